@@ -1,0 +1,274 @@
+// The demo backend's HTTP server: backend actions under /mobileapp/getInformation/, the
+// client's settings at /config.json, the built client from dist/, and (when enabled) the
+// test control under /__control/.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { actions as defaultActions, State, type ActionTable, type Json } from './actions.js';
+import { isLoopback, RequestLog } from './control.js';
+import { Faults, parseFault, type Fault } from './faults.js';
+import { decodeForm, FieldReader } from './form.js';
+import { send, sendJson, sendText } from './reply.js';
+import { serveStatic } from './static.js';
+
+export const DEMO_PUSH_APP_ID = '6f1c2a4e-8b3d-4c5e-9a7f-1d2e3f4a5b6c';
+export const MAX_BODY_BYTES = 64 * 1024;
+
+const ACTION_PREFIX = '/mobileapp/getInformation/';
+const CONTROL_PREFIX = '/__control/';
+// Any origin may read the replies: they carry no credentials, and the client's dev server
+// runs on another port than this one.
+const ACTION_HEADERS = { 'Access-Control-Allow-Origin': '*' };
+
+export interface ServerOptions {
+  /** Port to listen on; 0 (the default) picks a free one. */
+  port?: number;
+  /** Address to listen on; by default the loopback addresses 127.0.0.1 and ::1. */
+  host?: string;
+  /** The built client; by default dist/ below the working directory. */
+  distDir?: string;
+  pushAppId?: string;
+  /** Enables the /__control/ endpoints (loopback callers only). */
+  control?: boolean;
+  /** The clock that decides what "today" is; a fixed date pins it. */
+  now?: Date | (() => Date);
+  /** The backend actions; the built-in table by default. */
+  actions?: ActionTable;
+  /** Where unexpected errors are reported; stderr by default. */
+  onError?: (message: string) => void;
+}
+
+export interface RunningServer {
+  /** "http://localhost:<port>/" */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+type Body = Buffer | 'too large';
+
+/** Reads a request body up to `limit` bytes; a longer one is drained and reported. */
+function readBody(req: IncomingMessage, limit: number): Promise<Body> {
+  return new Promise((done, failed) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) chunks.push(chunk);
+      // Drain a modest excess so the client can read the 413; cut off a flood.
+      else if (size > limit * 16) req.socket.destroy();
+    });
+    req.on('end', () => done(size > limit ? 'too large' : Buffer.concat(chunks)));
+    req.on('error', failed);
+  });
+}
+
+// host, host:port, [ipv6] or [ipv6]:port; anything else is not used to build an address.
+const hostHeader = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const distDir = resolve(options.distDir ?? resolve(process.cwd(), 'dist'));
+  const pushAppId = options.pushAppId ?? DEMO_PUSH_APP_ID;
+  const control = options.control ?? false;
+  const table = options.actions ?? defaultActions;
+  const fixed = options.now;
+  const clock = typeof fixed === 'function' ? fixed : () => fixed ?? new Date();
+  const onError = options.onError ?? ((message: string) => console.error(message));
+
+  const state = new State(clock);
+  const faults = new Faults();
+  const requests = new RequestLog();
+  const timers = new Set<NodeJS.Timeout>();
+  let port = 0;
+
+  const wait = (ms: number): Promise<void> =>
+    new Promise((done) => {
+      if (ms <= 0) return done();
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        done();
+      }, ms);
+      timers.add(timer);
+    });
+
+  function answer(res: ServerResponse, action: string, fields: FieldReader | null): void {
+    const handler = table.get(action);
+    if (handler === undefined) {
+      send(res, 404, 'text/plain; charset=utf-8', `Unknown action ${action}\n`, ACTION_HEADERS);
+      return;
+    }
+    if (fields === null) {
+      const malformed = { Status: false, ErrorMsg: 'Malformed request' };
+      send(res, 200, 'application/json', JSON.stringify(malformed), ACTION_HEADERS);
+      return;
+    }
+    let body: string;
+    try {
+      body = JSON.stringify(handler(fields, state));
+    } catch (error) {
+      onError(`action ${action} failed: ${error instanceof Error ? error.message : 'error'}`);
+      send(res, 500, 'text/plain; charset=utf-8', 'Internal error\n', ACTION_HEADERS);
+      return;
+    }
+    send(res, 200, 'application/json', body, ACTION_HEADERS);
+  }
+
+  async function play(
+    fault: Fault,
+    req: IncomingMessage,
+    res: ServerResponse,
+    normal: () => void,
+  ): Promise<void> {
+    switch (fault.kind) {
+      case 'empty':
+        return send(res, 200, 'application/json', '', ACTION_HEADERS);
+      case 'status':
+        return send(res, fault.status, 'text/plain; charset=utf-8', '', ACTION_HEADERS);
+      case 'drop':
+        req.socket.destroy();
+        return;
+      case 'slow':
+        await wait(fault.delayMs);
+        return normal();
+      case 'text':
+        await wait(fault.delayMs);
+        return send(res, 200, 'application/json', fault.body, ACTION_HEADERS);
+    }
+  }
+
+  async function handleAction(req: IncomingMessage, res: ServerResponse, action: string) {
+    if (req.method !== 'POST') {
+      return send(res, 405, 'text/plain; charset=utf-8', 'Use POST\n', {
+        ...ACTION_HEADERS,
+        Allow: 'POST',
+      });
+    }
+    const body = await readBody(req, MAX_BODY_BYTES);
+    if (body === 'too large') {
+      return send(res, 413, 'text/plain; charset=utf-8', 'Request too large\n', ACTION_HEADERS);
+    }
+    const fields = decodeForm(body);
+    if (control) requests.add({ action, body: body.toString('utf8'), fields: fields ?? [] });
+    const normal = () => answer(res, action, fields === null ? null : new FieldReader(fields));
+    const fault = faults.take(action);
+    return fault === undefined ? normal() : play(fault, req, res, normal);
+  }
+
+  async function handleControl(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    query: URLSearchParams,
+  ) {
+    const route = `${req.method ?? ''} ${path}`;
+    switch (route) {
+      case 'POST fault': {
+        const body = await readBody(req, MAX_BODY_BYTES);
+        let request: Json;
+        try {
+          request = JSON.parse(body === 'too large' ? '' : body.toString('utf8')) as Json;
+        } catch {
+          return sendText(res, 400, 'Expected a JSON fault\n');
+        }
+        const parsed = parseFault(request);
+        if (typeof parsed === 'string') return sendText(res, 400, `${parsed}\n`);
+        faults.add(parsed.action, parsed.fault, parsed.times);
+        return sendJson(res, 200, { ok: true });
+      }
+      case 'POST reset':
+        state.reset();
+        faults.clear();
+        requests.clear();
+        return sendJson(res, 200, { ok: true });
+      case 'GET requests':
+        return sendJson(
+          res,
+          200,
+          requests.list(query.get('action')).map(({ body, fields }) => ({ body, fields })),
+        );
+      case 'GET players':
+        return sendJson(res, 200, Object.fromEntries(state.players));
+      default:
+        return sendText(res, 404, 'Not found\n');
+    }
+  }
+
+  function config(req: IncomingMessage, res: ServerResponse): void {
+    const given = req.headers.host;
+    const host = given !== undefined && hostHeader.test(given) ? given : `localhost:${port}`;
+    sendJson(res, 200, { ApiURL: `http://${host}/`, PushAppId: pushAppId });
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const target = req.url ?? '/';
+    const mark = target.indexOf('?');
+    const path = mark < 0 ? target : target.slice(0, mark);
+    const query = new URLSearchParams(mark < 0 ? '' : target.slice(mark + 1));
+    if (!path.startsWith('/')) return sendText(res, 400, 'Bad request\n');
+    if (path.startsWith(ACTION_PREFIX)) {
+      return handleAction(req, res, path.slice(ACTION_PREFIX.length));
+    }
+    if (path.startsWith(CONTROL_PREFIX)) {
+      // Off, or asked from elsewhere: the control does not exist.
+      if (!control || !isLoopback(req.socket.remoteAddress))
+        return sendText(res, 404, 'Not found\n');
+      return handleControl(req, res, path.slice(CONTROL_PREFIX.length), query);
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      return send(res, 405, 'text/plain; charset=utf-8', 'Method not allowed\n', {
+        Allow: 'GET, HEAD',
+      });
+    }
+    if (path === '/config.json') return config(req, res);
+    return serveStatic(distDir, path, req.method === 'HEAD', res);
+  }
+
+  const listener = (req: IncomingMessage, res: ServerResponse): void => {
+    route(req, res).catch((error: unknown) => {
+      onError(`request failed: ${error instanceof Error ? error.message : 'error'}`);
+      if (res.headersSent) res.destroy();
+      else sendText(res, 500, 'Internal error\n');
+    });
+  };
+
+  const listen = (server: Server, host: string, at: number): Promise<number> =>
+    new Promise((done, failed) => {
+      server.once('error', failed);
+      server.listen(at, host, () => {
+        server.off('error', failed);
+        done((server.address() as AddressInfo).port);
+      });
+    });
+
+  const servers: Server[] = [createServer(listener)];
+  const [primary] = servers as [Server];
+  port = await listen(primary, options.host ?? '127.0.0.1', options.port ?? 0);
+  if (options.host === undefined) {
+    // "localhost" may resolve to ::1 first; answer there too where the machine has IPv6.
+    const secondary = createServer(listener);
+    try {
+      await listen(secondary, '::1', port);
+      servers.push(secondary);
+    } catch {
+      // No IPv6 loopback: 127.0.0.1 alone serves localhost.
+    }
+  }
+
+  return {
+    url: `http://localhost:${port}/`,
+    port,
+    close: async () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      await Promise.all(
+        servers.map(
+          (server) =>
+            new Promise<void>((done) => {
+              server.close(() => done());
+              server.closeAllConnections();
+            }),
+        ),
+      );
+    },
+  };
+}
