@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 
 const markupSinks = [
   {
-    selector: "MemberExpression[property.name=/^(innerHTML|outerHTML)$/]",
+    selector: 'MemberExpression[property.name=/^(innerHTML|outerHTML)$/]',
     message: 'Values reach the DOM as text only.',
   },
   {
@@ -26,7 +26,15 @@ const noImport = (patterns, message) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.demo-build/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      'dist/**',
+      '.demo-build/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
@@ -40,7 +48,15 @@ export default tseslint.config(
   {
     files: ['src/core/**'],
     rules: noImport(
-      ['**/platform/**', '**/signin/**', '**/bookings/**', '**/cases/**', '**/field/**', '**/screens', '**/demo-backend/**'],
+      [
+        '**/platform/**',
+        '**/signin/**',
+        '**/bookings/**',
+        '**/cases/**',
+        '**/field/**',
+        '**/screens',
+        '**/demo-backend/**',
+      ],
       'core imports no screen and no adapter.',
     ),
   },
@@ -51,7 +67,14 @@ export default tseslint.config(
   {
     files: ['src/platform/**'],
     rules: noImport(
-      ['**/signin/**', '**/bookings/**', '**/cases/**', '**/field/**', '**/screens', '**/demo-backend/**'],
+      [
+        '**/signin/**',
+        '**/bookings/**',
+        '**/cases/**',
+        '**/field/**',
+        '**/screens',
+        '**/demo-backend/**',
+      ],
       'adapters implement core interfaces only.',
     ),
   },

@@ -1,0 +1,26 @@
+// The app's root: the open screen, in its role's frame when it has one.
+import type { Router } from './router';
+import { ScreenFrame } from './frame';
+
+export function App({ router }: { router: Router }) {
+  const open = router.current.value;
+  if (!open) return null;
+  const View = open.view;
+  if (open.entry.role === null) return <View key={open.key} />;
+  return (
+    <ScreenFrame key={open.key} open={open} brandHome={() => router.signedInHome()}>
+      <View />
+    </ScreenFrame>
+  );
+}
+
+/** Shown instead of the app when the settings cannot be used. */
+export function SettingsFault({ message }: { message: string }) {
+  return (
+    <main class="settings-fault">
+      <h1>Velmora cannot start</h1>
+      <p role="alert">{message}</p>
+      <p>Ask your administrator to correct config.json beside index.html.</p>
+    </main>
+  );
+}

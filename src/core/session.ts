@@ -1,0 +1,78 @@
+// Who is signed in on this device. Day entries last `days` x 24 h from writing; device entries
+// last until the next sign-in. Each entry is its own item in device storage, so any text
+// (";", "=", "%") reads back exactly.
+import type { Clock, KeyValueStorage } from './platform';
+import { asText, type Value } from './reply';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const dayKey = (name: string) => `vlm.day.${name}`;
+const deviceKey = (name: string) => `vlm.device.${name}`;
+
+/** The day entries that sign-in writes and sign-out removes. */
+export const DAY_ENTRIES = ['UserName', 'idAppUser', 'RoleType'] as const;
+export const DEVICE_ENTRIES = ['idCity', 'CityName', 'idAgent', 'AgentName', 'idAppUser'] as const;
+
+interface StoredDayEntry {
+  value: string;
+  expires: number;
+}
+
+function isStoredDayEntry(v: unknown): v is StoredDayEntry {
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    typeof (v as StoredDayEntry).value === 'string' &&
+    typeof (v as StoredDayEntry).expires === 'number'
+  );
+}
+
+/** The text form in which a value from the backend is stored ("null", "true", digits). */
+export function storedText(value: Value): string {
+  return value === null ? 'null' : asText(value);
+}
+
+export class SessionStore {
+  constructor(
+    private readonly storage: KeyValueStorage,
+    private readonly clock: Clock,
+  ) {}
+
+  setCookie(name: string, value: string, days: number): void {
+    const entry: StoredDayEntry = { value, expires: this.clock.now() + days * DAY_MS };
+    this.storage.set(dayKey(name), JSON.stringify(entry));
+  }
+
+  /** A day entry's text; the empty text when there is none or it has expired. */
+  getCookie(name: string): string {
+    const raw = this.storage.get(dayKey(name));
+    if (raw === null) return '';
+    let entry: unknown;
+    try {
+      entry = JSON.parse(raw);
+    } catch {
+      return '';
+    }
+    if (!isStoredDayEntry(entry) || entry.expires <= this.clock.now()) return '';
+    return entry.value;
+  }
+
+  delete_cookie(name: string): void {
+    this.storage.remove(dayKey(name));
+  }
+
+  /** A device entry's text, or undefined (none) when it was never written. */
+  getDevice(name: string): string | undefined {
+    return this.storage.get(deviceKey(name)) ?? undefined;
+  }
+
+  /** Writes a device entry; none removes it, so that it reads as none again. */
+  setDevice(name: string, value: string | undefined): void {
+    if (value === undefined) this.storage.remove(deviceKey(name));
+    else this.storage.set(deviceKey(name), value);
+  }
+
+  /** Sign-out removes the day entries; the device entries stay. */
+  clearDay(): void {
+    for (const name of DAY_ENTRIES) this.delete_cookie(name);
+  }
+}

@@ -1,0 +1,56 @@
+// The one table of every screen: name -> heading, family and variant. The frame, the router's
+// guard and the tests all read it.
+import { pendingScreen } from './core/pending';
+import { defineScreen, type ScreenEntry } from './core/screen';
+import { homeScreen } from './signin/home';
+import { signInScreen } from './signin/index';
+
+const pending = (name: string, heading: string) => defineScreen(name, heading, pendingScreen, null);
+
+export const SCREENS: readonly ScreenEntry[] = [
+  defineScreen('index', 'Sign in', signInScreen, null),
+
+  defineScreen('agent', 'Agent Panel', homeScreen, null),
+  pending('agent/todaybooking', 'Today Booking'),
+  pending('agent/bookinglist', 'All Bookings'),
+  pending('agent/addcomplain', 'Complain'),
+  pending('agent/todaycheckin', 'Today Check In'),
+  pending('agent/todaycheckout', 'Today Check Out'),
+  pending('agent/complainlsit', 'Complain List'),
+  pending('agent/requestlist', 'Request List'),
+  pending('agent/request', 'Request VLM'),
+  pending('agent/revision', 'Revision Bookings'),
+  pending('agent/notification', 'Notifications'),
+  pending('agent/findbooking', 'Find Booking'),
+  pending('agent/transport', 'Transportation'),
+
+  defineScreen('office', 'Office Staff', homeScreen, null),
+  pending('office/todaybooking', 'Today Booking'),
+  pending('office/requestlist', 'Request List'),
+  pending('office/staffreportlist', 'VLM Staff Report List'),
+  pending('office/todaycheckin', 'Today Check In'),
+  pending('office/todaycheckout', 'Today Check Out'),
+  pending('office/complainlist', 'Complain List'),
+  pending('office/roomallocation', 'Room Allocations'),
+  pending('office/revision', 'Revision Bookings'),
+  pending('office/notification', 'Notifications'),
+  pending('office/findbooking', 'Find Booking'),
+  pending('office/transport', 'Transportation'),
+
+  defineScreen('dashboard', 'Staff', homeScreen, null, { initialUserName: 'Name, ' }),
+  pending('staff/todaybooking', 'Today Booking'),
+  pending('staff/staffcomplainlist', 'Complain List'),
+  pending('staff/meet', 'Meet And Assist'),
+  pending('staff/todaycheckin', 'Today Check In'),
+  pending('staff/todaycheckout', 'Today Check Out'),
+  pending('staff/addreporttovlm', 'Report To VLM'),
+  pending('staff/vlmreportlist', 'VLM Report List'),
+  pending('staff/revision', 'Revision Bookings'),
+  pending('staff/notification', 'Notifications'),
+  pending('staff/findbooking', 'Find Booking'),
+  pending('staff/stafftransport', 'Transportation'),
+];
+
+export const SCREEN_MAP: ReadonlyMap<string, ScreenEntry> = new Map(
+  SCREENS.map((s) => [s.name, s]),
+);
