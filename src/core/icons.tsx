@@ -132,6 +132,25 @@ const drawings: Record<IconName, JSX.Element> = {
   spinner: <path d="M12 3a9 9 0 1 1-9 9" />,
 };
 
+/** The bare drawing of an icon, for an element that carries `data-icon` itself. */
+export function IconDrawing({ name }: { name: IconName }) {
+  return (
+    <svg
+      class="icon"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="2"
+      stroke-linecap="round"
+      stroke-linejoin="round"
+      aria-hidden="true"
+      focusable="false"
+    >
+      {drawings[name]}
+    </svg>
+  );
+}
+
 export function Icon({
   name,
   label,
