@@ -31,7 +31,10 @@ const inside = (root: string, path: string): boolean =>
   path === root || path.startsWith(root.endsWith(sep) ? root : root + sep);
 
 /** The file a URL path names inside `root`, or undefined when there is none to serve. */
-async function locate(root: string, pathname: string): Promise<string | undefined> {
+async function locate(
+  root: string,
+  pathname: string,
+): Promise<{ file: string; size: number } | undefined> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);
@@ -44,7 +47,8 @@ async function locate(root: string, pathname: string): Promise<string | undefine
   try {
     const [realRoot, realFile] = await Promise.all([realpath(root), realpath(wanted)]);
     if (!inside(realRoot, realFile)) return undefined;
-    return (await stat(realFile)).isFile() ? realFile : undefined;
+    const info = await stat(realFile);
+    return info.isFile() ? { file: realFile, size: info.size } : undefined;
   } catch {
     return undefined;
   }
@@ -56,16 +60,15 @@ export async function serveStatic(
   head: boolean,
   res: ServerResponse,
 ): Promise<void> {
-  const file = await locate(root, pathname);
-  if (file === undefined) {
+  const found = await locate(root, pathname);
+  if (found === undefined) {
     const hint = pathname === '/' ? 'The client is not built yet: run npm run build.\n' : '';
     sendText(res, 404, `Not found\n${hint}`);
     return;
   }
-  const size = (await stat(file)).size;
   res.writeHead(200, {
-    'Content-Type': contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': size,
+    'Content-Type': contentTypes[extname(found.file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Length': found.size,
     'Cache-Control': cacheControl(pathname),
     'X-Content-Type-Options': 'nosniff',
   });
@@ -73,7 +76,7 @@ export async function serveStatic(
     res.end();
     return;
   }
-  const stream = createReadStream(file);
+  const stream = createReadStream(found.file);
   stream.on('error', () => res.destroy());
   stream.pipe(res);
 }

@@ -1,0 +1,168 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { isLoopback } from './control.js';
+import { startServer, type RunningServer } from './server.js';
+import { call, controlPost, envelope } from './test-support.js';
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ control: true });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await controlPost(server, 'reset');
+});
+
+const login: [string, string][] = [
+  ['UserName', 'agent'],
+  ['Password', 'agent123'],
+];
+const loginOk = '"Status":true';
+
+async function requests(action?: string): Promise<unknown> {
+  const query = action === undefined ? '' : `?action=${encodeURIComponent(action)}`;
+  return (await fetch(`${server.url}__control/requests${query}`)).json();
+}
+
+describe('the request log', () => {
+  it('keeps each request’s exact body and decoded fields in order', async () => {
+    const body = 'UserName=yusuf+r%C3%A5&Password=p%26w%3D&UserName=again';
+    await call(server, 'LoginApi', body);
+    await call(server, 'SelectItems', [['Model', 'City']]);
+    expect(await requests('LoginApi')).toEqual([
+      {
+        body,
+        fields: [
+          ['UserName', 'yusuf rå'],
+          ['Password', 'p&w='],
+          ['UserName', 'again'],
+        ],
+      },
+    ]);
+    expect(await requests()).toHaveLength(2);
+  });
+
+  it('logs requests that fault, are malformed or name no action', async () => {
+    await controlPost(server, 'fault', { action: 'LoginApi', kind: 'status', status: 500 });
+    await call(server, 'LoginApi', login);
+    await call(server, 'LoginApi', 'UserName=%ZZ');
+    await call(server, 'Missing', [['a', 'b']]);
+    expect(await requests('LoginApi')).toEqual([
+      { body: 'UserName=agent&Password=agent123', fields: login },
+      { body: 'UserName=%ZZ', fields: [] },
+    ]);
+    expect(await requests('Missing')).toEqual([{ body: 'a=b', fields: [['a', 'b']] }]);
+  });
+});
+
+describe('faults', () => {
+  it.each([
+    ['empty', {}, 200, ''],
+    ['status', { status: 500 }, 500, ''],
+    ['status', { status: 404 }, 404, ''],
+    ['text', { body: 'not json <b>' }, 200, 'not json <b>'],
+    ['text', { body: '{"Status":true,"Data":[{"VLMCode":"<b>x</b>"}]}' }, 200, undefined],
+  ])('plays %s %j once, then the normal reply', async (kind, extra, status, text) => {
+    const fault = { action: 'LoginApi', kind, ...extra };
+    expect((await controlPost(server, 'fault', fault)).status).toBe(200);
+    const faulty = await call(server, 'LoginApi', login);
+    expect(faulty.status).toBe(status);
+    expect(faulty.text).toBe(text ?? (extra as { body: string }).body);
+    expect((await call(server, 'LoginApi', login)).text).toContain(loginOk);
+  });
+
+  it('drops the connection', async () => {
+    await controlPost(server, 'fault', { action: 'LoginApi', kind: 'drop' });
+    await expect(call(server, 'LoginApi', login)).rejects.toThrow();
+    expect((await call(server, 'LoginApi', login)).text).toContain(loginOk);
+  });
+
+  it.each([
+    ['slow', {}, loginOk],
+    ['text', { body: '{"Status":false}' }, '{"Status":false}'],
+  ])('delays a %s reply by delayMs', async (kind, extra, expected) => {
+    await controlPost(server, 'fault', { action: 'LoginApi', kind, delayMs: 300, ...extra });
+    const started = Date.now();
+    const reply = await call(server, 'LoginApi', login);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(reply.text).toContain(expected);
+  });
+
+  it('counts times, plays queued faults in order and touches no other action', async () => {
+    await controlPost(server, 'fault', {
+      action: 'LoginApi',
+      kind: 'status',
+      status: 503,
+      times: 2,
+    });
+    await controlPost(server, 'fault', { action: 'LoginApi', kind: 'empty' });
+    expect((await call(server, 'SelectItems', [['Model', 'City']])).status).toBe(200);
+    const statuses = [];
+    for (let i = 0; i < 4; i++) {
+      const reply = await call(server, 'LoginApi', login);
+      statuses.push(`${reply.status} ${reply.text === '' ? 'empty' : 'body'}`);
+    }
+    expect(statuses).toEqual(['503 empty', '503 empty', '200 empty', '200 body']);
+  });
+
+  it('plays a text reply for an action the backend does not have', async () => {
+    await controlPost(server, 'fault', {
+      action: 'FindBooking',
+      kind: 'text',
+      body: '{"Status":1}',
+    });
+    expect(await call(server, 'FindBooking', [['VLMCode', 'x']])).toMatchObject({
+      status: 200,
+      text: '{"Status":1}',
+    });
+    expect((await call(server, 'FindBooking')).status).toBe(404);
+  });
+
+  it.each([
+    ['not JSON', 'nope'],
+    ['no action', { kind: 'empty' }],
+    ['an unknown kind', { action: 'LoginApi', kind: 'explode' }],
+    ['times 0', { action: 'LoginApi', kind: 'empty', times: 0 }],
+    ['a fractional status', { action: 'LoginApi', kind: 'status', status: 500.5 }],
+    ['a status out of range', { action: 'LoginApi', kind: 'status', status: 99 }],
+    ['a negative delay', { action: 'LoginApi', kind: 'slow', delayMs: -1 }],
+    ['a body that is no text', { action: 'LoginApi', kind: 'text', body: { Status: true } }],
+  ])('refuses a fault with %s', async (_case, fault) => {
+    const res = await fetch(`${server.url}__control/fault`, {
+      method: 'POST',
+      body: typeof fault === 'string' ? fault : JSON.stringify(fault),
+    });
+    expect(res.status).toBe(400);
+    expect((await call(server, 'LoginApi', login)).text).toContain(loginOk);
+  });
+});
+
+describe('reset', () => {
+  it('clears faults, the log and the kept push identifiers', async () => {
+    const info = (await envelope(server, 'LoginApi', login)).Data?.[0];
+    await envelope(server, 'updatePlayerID', [
+      ['PlayerId', 'player-1'],
+      ['idAppUser', String(info?.idAppUser)],
+    ]);
+    await controlPost(server, 'fault', { action: 'LoginApi', kind: 'empty' });
+    await controlPost(server, 'reset');
+    expect(await (await fetch(`${server.url}__control/players`)).json()).toEqual({});
+    expect(await requests()).toEqual([]);
+    expect((await call(server, 'LoginApi', login)).text).toContain(loginOk);
+  });
+});
+
+describe('isLoopback', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['10.0.0.1', false],
+    ['::ffff:10.0.0.1', false],
+    ['fe80::1', false],
+    ['127.0.0.1.evil', false],
+    [undefined, false],
+  ])('%s -> %s', (address, expected) => {
+    expect(isLoopback(address)).toBe(expected);
+  });
+});

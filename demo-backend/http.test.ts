@@ -1,0 +1,149 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_BODY_BYTES, startServer, type RunningServer } from './server.js';
+import { call, envelope, rawGet } from './test-support.js';
+
+// dist/ with a few built files, and a secret beside it that must never be served.
+const root = mkdtempSync(join(tmpdir(), 'vlm-demo-'));
+const dist = join(root, 'dist');
+const SECRET = 'secret-beside-dist';
+mkdirSync(join(dist, 'assets'), { recursive: true });
+writeFileSync(join(root, 'secret.txt'), SECRET);
+const files: Record<string, string> = {
+  'index.html': '<!doctype html><title>VLM</title>',
+  'sw.js': 'self.addEventListener("fetch", () => {});',
+  'manifest.webmanifest': '{"name":"VLM"}',
+  'icon.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
+  'assets/index-1a2b3c.js': 'export {};',
+  'assets/index-1a2b3c.css': 'body{}',
+};
+for (const [name, text] of Object.entries(files)) writeFileSync(join(dist, name), text);
+symlinkSync(join(root, 'secret.txt'), join(dist, 'linked.txt'));
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ distDir: dist, pushAppId: 'push-id-under-test' });
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('the built client', () => {
+  it.each([
+    ['/', 'text/html', 'no-cache', files['index.html']],
+    ['/sw.js', 'text/javascript', 'no-cache', files['sw.js']],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache', undefined],
+    ['/icon.svg', 'image/svg+xml', 'no-cache', undefined],
+    ['/assets/index-1a2b3c.js', 'text/javascript', 'immutable', undefined],
+    ['/assets/index-1a2b3c.css', 'text/css', 'immutable', undefined],
+  ])('serves %s as %s', async (path, type, cache, body) => {
+    const reply = await rawGet(server, path);
+    expect(reply.status).toBe(200);
+    expect(reply.type).toContain(type);
+    expect(reply.headers['cache-control']).toContain(cache);
+    if (body !== undefined) expect(reply.text).toBe(body);
+  });
+
+  it.each([
+    '/missing.js',
+    '/assets/',
+    '/../secret.txt',
+    '/assets/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/%00index.html',
+    '/%E0%A4%A',
+    '/linked.txt',
+    `/${'..%2f'.repeat(20)}etc/passwd`,
+  ])('answers %s with 404 and nothing from outside', async (path) => {
+    const reply = await rawGet(server, path);
+    expect(reply.status).toBe(404);
+    expect(reply.text).not.toContain(SECRET);
+  });
+
+  it('refuses other methods', async () => {
+    const res = await fetch(server.url, { method: 'POST', body: 'x' });
+    expect(res.status).toBe(405);
+  });
+});
+
+describe('config.json', () => {
+  it.each([
+    ['localhost:8080', 'http://localhost:8080/'],
+    ['192.168.1.20:9000', 'http://192.168.1.20:9000/'],
+    ['demo.example', 'http://demo.example/'],
+    ['[::1]:8080', 'http://[::1]:8080/'],
+    ['evil.example/path', null],
+    ['a"b', null],
+    ['<script>', null],
+    ['host:port', null],
+    ['user@host', null],
+  ])('builds ApiURL from the Host %j', async (host, expected) => {
+    const reply = await rawGet(server, '/config.json', { Host: host });
+    expect(reply.headers['cache-control']).toBe('no-cache');
+    expect(JSON.parse(reply.text)).toEqual({
+      ApiURL: expected ?? `http://localhost:${server.port}/`,
+      PushAppId: 'push-id-under-test',
+    });
+  });
+});
+
+describe('the action path', () => {
+  it('answers actions with a JSON envelope', async () => {
+    const reply = await call(server, 'SelectItems', [['Model', 'City']]);
+    expect([reply.status, reply.type]).toEqual([200, 'application/json']);
+  });
+
+  it.each(['NoSuchAction', 'loginapi', 'LoginApi/', '__proto__', 'constructor', ''])(
+    'answers the unknown action %j with a plain 404',
+    async (action) => {
+      const reply = await call(server, action, [['UserName', 'agent']]);
+      expect(reply.status).toBe(404);
+      expect(reply.type).toContain('text/plain');
+    },
+  );
+
+  it.each(['GET', 'PUT', 'DELETE'])('refuses %s', async (method) => {
+    const res = await fetch(`${server.url}mobileapp/getInformation/LoginApi`, { method });
+    expect(res.status).toBe(405);
+  });
+
+  it.each(['UserName=%ZZ', 'UserName=%C3', 'UserName=%FF&Password=x'])(
+    'answers the malformed body %j as a failed request',
+    async (body) => {
+      expect(await envelope(server, 'LoginApi', body)).toEqual({
+        Status: false,
+        ErrorMsg: 'Malformed request',
+      });
+    },
+  );
+
+  it('refuses a body over the limit and keeps serving', async () => {
+    const reply = await call(server, 'LoginApi', `UserName=${'a'.repeat(MAX_BODY_BYTES)}`);
+    expect(reply.status).toBe(413);
+    const after = await envelope(server, 'LoginApi', [
+      ['UserName', 'agent'],
+      ['Password', 'agent123'],
+    ]);
+    expect(after.Status).toBe(true);
+  });
+});
+
+describe('without the control setting', () => {
+  it.each([
+    ['POST', '/__control/reset'],
+    ['POST', '/__control/fault'],
+    ['GET', '/__control/requests?action=LoginApi'],
+    ['GET', '/__control/players'],
+  ])('%s %s does not exist', async (method, path) => {
+    const res = await fetch(`${server.url}${path.slice(1)}`, {
+      method,
+      body: method === 'POST' ? '{}' : undefined,
+    });
+    expect(res.status).toBe(404);
+  });
+});
