@@ -1,0 +1,114 @@
+// End-to-end fixtures: each worker runs its own demo backend (serving the built client) with
+// the test control on, reset before every test, so tests never see each other's faults.
+import { test as base, expect, type Page } from '@playwright/test';
+import { startServer, type RunningServer } from '../demo-backend/server.js';
+
+export type Role = 'agent' | 'office' | 'staff';
+
+export const ACCOUNTS: Record<Role | 'agentcaps', { login: string; password: string }> = {
+  agent: { login: 'agent', password: 'agent123' },
+  office: { login: 'office', password: 'office123' },
+  staff: { login: 'staff', password: 'staff123' },
+  agentcaps: { login: 'agentcaps', password: 'agent123' },
+};
+
+export const HOME: Record<Role, { name: string; heading: string }> = {
+  agent: { name: 'agent', heading: 'Agent Panel' },
+  office: { name: 'office', heading: 'Office Staff' },
+  staff: { name: 'dashboard', heading: 'Staff' },
+};
+
+export interface FaultSpec {
+  kind: 'empty' | 'status' | 'drop' | 'slow' | 'text';
+  status?: number;
+  delayMs?: number;
+  body?: string;
+  times?: number;
+}
+
+export interface LoggedRequest {
+  body: string;
+  fields: [string, string][];
+}
+
+export class Backend {
+  constructor(readonly url: string) {}
+
+  private async control(path: string, init?: RequestInit): Promise<Response> {
+    const res = await fetch(new URL(`__control/${path}`, this.url), init);
+    if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`);
+    return res;
+  }
+
+  async reset(): Promise<void> {
+    await this.control('reset', { method: 'POST' });
+  }
+
+  /** The next reply (or `times` replies) of `action` plays the fault. */
+  async fault(action: string, spec: FaultSpec): Promise<void> {
+    await this.control('fault', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ action, ...spec }),
+    });
+  }
+
+  /** The next reply of `action` is exactly this JSON. */
+  async reply(action: string, json: unknown, times = 1): Promise<void> {
+    await this.fault(action, { kind: 'text', body: JSON.stringify(json), times });
+  }
+
+  async requests(action: string): Promise<LoggedRequest[]> {
+    const res = await this.control(`requests?action=${encodeURIComponent(action)}`);
+    return (await res.json()) as LoggedRequest[];
+  }
+
+  async players(): Promise<Record<string, string>> {
+    return (await (await this.control('players')).json()) as Record<string, string>;
+  }
+}
+
+export const test = base.extend<{ backend: Backend }, { server: RunningServer }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startServer({ port: 0, control: true, onError: () => {} });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.url),
+  backend: async ({ server }, use) => {
+    const backend = new Backend(server.url);
+    await backend.reset();
+    await use(backend);
+  },
+});
+
+export { expect };
+
+/** Opens a screen by its route. */
+export async function goto(page: Page, screen: string): Promise<void> {
+  await page.goto(`./#/${screen}`);
+}
+
+/** Signs in through the sign-in screen and waits for the role's home. */
+export async function signIn(page: Page, role: Role): Promise<void> {
+  await goto(page, 'index');
+  await page.locator('#UserName').fill(ACCOUNTS[role].login);
+  await page.locator('#Password').fill(ACCOUNTS[role].password);
+  await page.locator('#btn-login').click();
+  await expect(page).toHaveURL(new RegExp(`#/${HOME[role].name}$`));
+  await expect(page.getByRole('heading', { level: 1, name: HOME[role].heading, exact: true })).toBeVisible();
+}
+
+/** The text of the open message box; presses OK. */
+export async function closeMessageBox(page: Page): Promise<string> {
+  const box = page.locator('dialog[open]');
+  await expect(box).toBeVisible();
+  const text = (await box.locator('p').textContent()) ?? '';
+  await box.getByRole('button', { name: 'OK' }).click();
+  await expect(box).toHaveCount(0);
+  return text;
+}
