@@ -45,11 +45,14 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-type Body = Buffer | 'too large';
+type Body = Buffer | 'too large' | 'aborted';
 
-/** Reads a request body up to `limit` bytes; a longer one is drained and reported. */
+/**
+ * Reads a request body up to `limit` bytes; a longer one is drained and reported, and one the
+ * client gave up on is nobody's error: there is no one left to answer.
+ */
 function readBody(req: IncomingMessage, limit: number): Promise<Body> {
-  return new Promise((done, failed) => {
+  return new Promise((done) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
@@ -59,7 +62,7 @@ function readBody(req: IncomingMessage, limit: number): Promise<Body> {
       else if (size > limit * 16) req.socket.destroy();
     });
     req.on('end', () => done(size > limit ? 'too large' : Buffer.concat(chunks)));
-    req.on('error', failed);
+    req.on('error', () => done('aborted'));
   });
 }
 
@@ -144,6 +147,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       });
     }
     const body = await readBody(req, MAX_BODY_BYTES);
+    if (body === 'aborted') return;
     if (body === 'too large') {
       return send(res, 413, 'text/plain; charset=utf-8', 'Request too large\n', ACTION_HEADERS);
     }
@@ -164,9 +168,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     switch (route) {
       case 'POST fault': {
         const body = await readBody(req, MAX_BODY_BYTES);
+        if (body === 'aborted') return;
         let request: Json;
         try {
-          request = JSON.parse(body === 'too large' ? '' : body.toString('utf8')) as Json;
+          request = JSON.parse(typeof body === 'string' ? '' : body.toString('utf8')) as Json;
         } catch {
           return sendText(res, 400, 'Expected a JSON fault\n');
         }
