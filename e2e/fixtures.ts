@@ -100,15 +100,19 @@ export async function signIn(page: Page, role: Role): Promise<void> {
   await page.locator('#Password').fill(ACCOUNTS[role].password);
   await page.locator('#btn-login').click();
   await expect(page).toHaveURL(new RegExp(`#/${HOME[role].name}$`));
-  await expect(page.getByRole('heading', { level: 1, name: HOME[role].heading, exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { level: 1, name: HOME[role].heading, exact: true }),
+  ).toBeVisible();
 }
 
 /** The text of the open message box; presses OK. */
 export async function closeMessageBox(page: Page): Promise<string> {
   const box = page.locator('dialog[open]');
   await expect(box).toBeVisible();
+  const handle = await box.elementHandle();
   const text = (await box.locator('p').textContent()) ?? '';
   await box.getByRole('button', { name: 'OK' }).click();
-  await expect(box).toHaveCount(0);
+  // The next box may open at once: wait for this one to go, not for none to be open.
+  await handle?.waitForElementState('hidden');
   return text;
 }
