@@ -2,20 +2,24 @@
 // guard and the tests all read it.
 import { pendingScreen } from './core/pending';
 import { defineScreen, type ScreenEntry } from './core/screen';
+import { TODAY_BOOKING, todayBookingScreen } from './bookings/todaybooking';
+import { TODAY_CHECK, todayCheckScreen } from './bookings/todaycheck';
 import { homeScreen } from './signin/home';
 import { signInScreen } from './signin/index';
 
 const pending = (name: string, heading: string) => defineScreen(name, heading, pendingScreen, null);
+const check = (name: keyof typeof TODAY_CHECK, heading: string) =>
+  defineScreen(name, heading, todayCheckScreen, TODAY_CHECK[name]);
 
 export const SCREENS: readonly ScreenEntry[] = [
   defineScreen('index', 'Sign in', signInScreen, null),
 
   defineScreen('agent', 'Agent Panel', homeScreen, null),
-  pending('agent/todaybooking', 'Today Booking'),
+  defineScreen('agent/todaybooking', 'Today Booking', todayBookingScreen, TODAY_BOOKING.agent),
   pending('agent/bookinglist', 'All Bookings'),
   pending('agent/addcomplain', 'Complain'),
-  pending('agent/todaycheckin', 'Today Check In'),
-  pending('agent/todaycheckout', 'Today Check Out'),
+  check('agent/todaycheckin', 'Today Check In'),
+  check('agent/todaycheckout', 'Today Check Out'),
   pending('agent/complainlsit', 'Complain List'),
   pending('agent/requestlist', 'Request List'),
   pending('agent/request', 'Request VLM'),
@@ -25,11 +29,11 @@ export const SCREENS: readonly ScreenEntry[] = [
   pending('agent/transport', 'Transportation'),
 
   defineScreen('office', 'Office Staff', homeScreen, null),
-  pending('office/todaybooking', 'Today Booking'),
+  defineScreen('office/todaybooking', 'Today Booking', todayBookingScreen, TODAY_BOOKING.office),
   pending('office/requestlist', 'Request List'),
   pending('office/staffreportlist', 'VLM Staff Report List'),
-  pending('office/todaycheckin', 'Today Check In'),
-  pending('office/todaycheckout', 'Today Check Out'),
+  check('office/todaycheckin', 'Today Check In'),
+  check('office/todaycheckout', 'Today Check Out'),
   pending('office/complainlist', 'Complain List'),
   pending('office/roomallocation', 'Room Allocations'),
   pending('office/revision', 'Revision Bookings'),
@@ -38,11 +42,11 @@ export const SCREENS: readonly ScreenEntry[] = [
   pending('office/transport', 'Transportation'),
 
   defineScreen('dashboard', 'Staff', homeScreen, null, { initialUserName: 'Name, ' }),
-  pending('staff/todaybooking', 'Today Booking'),
+  defineScreen('staff/todaybooking', 'Today Booking', todayBookingScreen, TODAY_BOOKING.staff),
   pending('staff/staffcomplainlist', 'Complain List'),
   pending('staff/meet', 'Meet And Assist'),
-  pending('staff/todaycheckin', 'Today Check In'),
-  pending('staff/todaycheckout', 'Today Check Out'),
+  check('staff/todaycheckin', 'Today Check In'),
+  check('staff/todaycheckout', 'Today Check Out'),
   pending('staff/addreporttovlm', 'Report To VLM'),
   pending('staff/vlmreportlist', 'VLM Report List'),
   pending('staff/revision', 'Revision Bookings'),

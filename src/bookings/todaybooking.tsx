@@ -1,0 +1,132 @@
+// "Today Booking": today's departures and arrivals from `TodayBooking`, in one list. No status
+// panel: a failure is the single entry "No booking for today".
+import { signal } from '@preact/signals';
+import { RequestFields } from '../core/channel';
+import { Icon } from '../core/icons';
+import { asText, decode, isTrue, items, member, type Value } from '../core/reply';
+import type { Role, ScreenContext, ScreenFamily } from '../core/screen';
+import './todaybooking.css';
+
+export interface TodayBookingVariant {
+  /** Sends the device entry idAgent (as stored; none goes empty). */
+  readonly sendsAgent: boolean;
+  readonly greets: boolean;
+}
+
+export const TODAY_BOOKING: Record<Role, TodayBookingVariant> = {
+  agent: { sendsAgent: true, greets: false },
+  office: { sendsAgent: false, greets: true },
+  staff: { sendsAgent: false, greets: false },
+};
+
+export const NO_BOOKING = 'No booking for today';
+
+interface Movement {
+  readonly kind: 'Departure' | 'Arrival';
+  readonly VLMCode: string;
+  readonly HeadName: string;
+  readonly AgentName: string;
+  readonly Date: string;
+  readonly Sector: string;
+  readonly ETA: string;
+  readonly ETD: string;
+  readonly SponserName: string;
+}
+
+/** An entry of the list: a movement, an empty entry (any other Action), or the error entry. */
+export type BookingEntry = Movement | { readonly kind: 'empty' } | { readonly kind: 'error' };
+
+function entryOf(record: Value): BookingEntry {
+  const action = member(record, 'Action');
+  if (action !== 'Departure' && action !== 'Arrival') return { kind: 'empty' };
+  const text = (name: string) => asText(member(record, name));
+  return {
+    kind: action,
+    VLMCode: text('VLMCode'),
+    HeadName: text('HeadName'),
+    AgentName: text('AgentName'),
+    Date: text('Date'),
+    Sector: text('Sector'),
+    ETA: text('ETA'),
+    ETD: text('ETD'),
+    SponserName: text('SponserName'),
+  };
+}
+
+export function todayBookingLogic(ctx: ScreenContext, v: TodayBookingVariant) {
+  const entries = signal<readonly BookingEntry[]>([]);
+
+  function getData(): void {
+    const fields = new RequestFields();
+    if (v.sendsAgent) fields.set('idAgent', ctx.session.getDevice('idAgent'));
+    ctx.scope.call('TodayBooking', fields, (reply) => {
+      const response = decode(reply);
+      ctx.log.log(JSON.stringify(response));
+      // Every record is read before the list changes, so a stop leaves it as it was.
+      entries.value = isTrue(response.Status)
+        ? items(response.Data).map(entryOf)
+        : [{ kind: 'error' }];
+    });
+  }
+
+  if (v.greets) ctx.frame.greet();
+  getData();
+  return { entries, getData };
+}
+
+function Entry({ entry }: { entry: BookingEntry }) {
+  switch (entry.kind) {
+    case 'empty':
+      return <li class="booking booking-empty" />;
+    case 'error':
+      return (
+        <li class="booking booking-error">
+          <p class="booking-head">
+            <Icon name="warning" />
+            {NO_BOOKING}
+          </p>
+        </li>
+      );
+    case 'Departure':
+      return (
+        <li class="booking booking-departure">
+          <p class="booking-head">
+            <Icon name="plane" />
+            {`Voucher : ${entry.VLMCode}`}
+          </p>
+          <p>{`Name : ${entry.HeadName}`}</p>
+          <p>{`Agent : ${entry.AgentName}`}</p>
+          <p>{`Departure : ${entry.Date} Sector : ${entry.Sector}`}</p>
+          <p>{`ETA : ${entry.ETA} ETD : ${entry.ETD}`}</p>
+          <p>{`Sponsor : ${entry.SponserName}`}</p>
+        </li>
+      );
+    case 'Arrival':
+      return (
+        <li class="booking booking-arrival">
+          <p class="booking-head">
+            <Icon name="jet" />
+            <strong>{`Voucher : ${entry.VLMCode}`}</strong>
+            <span class="booking-name">{` Name : ${entry.HeadName}`}</span>
+          </p>
+          <p>{`Agent : ${entry.AgentName}`}</p>
+          <p>{`Arrival : ${entry.Date} Sector : ${entry.Sector}`}</p>
+          <p>{`ETA : ${entry.ETA} ETD : ${entry.ETD}`}</p>
+          <p>{`Sponsor : ${entry.SponserName}`}</p>
+        </li>
+      );
+  }
+}
+
+export const todayBookingScreen: ScreenFamily<TodayBookingVariant> = (ctx, v) => {
+  const m = todayBookingLogic(ctx, v);
+  return function TodayBooking() {
+    return (
+      <ul id="TodayBookingList" class="booking-list">
+        {m.entries.value.map((entry, i) => (
+          <Entry key={i} entry={entry} />
+        ))}
+      </ul>
+    );
+  };
+};
