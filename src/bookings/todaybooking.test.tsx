@@ -1,0 +1,127 @@
+// @vitest-environment happy-dom
+import { render } from 'preact';
+import { describe, expect, it } from 'vitest';
+import { defineScreen } from '../core/screen';
+import { harness, settle } from '../core/test-kit';
+import { TODAY_BOOKING, todayBookingScreen } from './todaybooking';
+
+const record = (over: Record<string, unknown>) => ({
+  VLMCode: 'VLM-1',
+  HeadName: 'Fatima Bibi',
+  AgentName: 'Baraka Travel',
+  Date: '14-03-2025',
+  Sector: 'JED-LHE',
+  ETA: '21:10',
+  ETD: '14:35',
+  SponserName: 'Al Rawdah',
+  ...over,
+});
+
+async function openWith(body: string | null) {
+  const h = harness([
+    defineScreen('staff/todaybooking', 'Today Booking', todayBookingScreen, TODAY_BOOKING.staff),
+  ]);
+  h.signIn('staff');
+  h.router.open('staff/todaybooking');
+  const View = h.router.current.value?.view;
+  if (!View) throw new Error('nothing opened');
+  const root = document.createElement('div');
+  render(<View />, root);
+  const req = h.http.last('TodayBooking');
+  if (body === null) await req.fail();
+  else await req.reply(body);
+  await settle();
+  const list = root.querySelector('#TodayBookingList') as HTMLElement;
+  const lines = (i: number) =>
+    [...(list.children[i]?.querySelectorAll('p') ?? [])].map((p) => p.textContent);
+  const icon = (i: number) =>
+    list.children[i]?.querySelector('[data-icon]')?.getAttribute('data-icon');
+  return { h, root, list, lines, icon };
+}
+
+const ok = (data: unknown) => JSON.stringify({ Status: true, Data: data });
+
+describe('today booking list', () => {
+  it('shows a departure and an arrival in order, each with its own lines', async () => {
+    const { list, lines, icon } = await openWith(
+      ok([record({ Action: 'Departure' }), record({ Action: 'Arrival', VLMCode: 'VLM-2' })]),
+    );
+    expect(list.children).toHaveLength(2);
+    expect(list.children[0]?.className).toContain('booking-departure');
+    expect(icon(0)).toBe('plane');
+    expect(lines(0)).toEqual([
+      'Voucher : VLM-1',
+      'Name : Fatima Bibi',
+      'Agent : Baraka Travel',
+      'Departure : 14-03-2025 Sector : JED-LHE',
+      'ETA : 21:10 ETD : 14:35',
+      'Sponsor : Al Rawdah',
+    ]);
+    expect(list.children[1]?.className).toContain('booking-arrival');
+    expect(icon(1)).toBe('jet');
+    expect(lines(1)).toEqual([
+      'Voucher : VLM-2 Name : Fatima Bibi',
+      'Agent : Baraka Travel',
+      'Arrival : 14-03-2025 Sector : JED-LHE',
+      'ETA : 21:10 ETD : 14:35',
+      'Sponsor : Al Rawdah',
+    ]);
+    expect(list.querySelector('.booking-arrival strong')?.textContent).toBe('Voucher : VLM-2');
+  });
+
+  it('keeps an empty entry in place for any other Action', async () => {
+    const { list } = await openWith(
+      ok([
+        record({ Action: 'departure' }),
+        record({ Action: 'Arrival' }),
+        record({ Action: '' }),
+        record({}),
+      ]),
+    );
+    expect([...list.children].map((c) => [c.className, c.textContent])).toEqual([
+      ['booking booking-empty', ''],
+      ['booking booking-arrival', expect.stringContaining('Voucher : VLM-1')],
+      ['booking booking-empty', ''],
+      ['booking booking-empty', ''],
+    ]);
+  });
+
+  it.each([
+    ['Status false', '{"Status":false,"ErrorMsg":"Backend says no"}'],
+    ['Status "true" as text', '{"Status":"true","Data":[]}'],
+    ['a 500 delivered as "500"', '500'],
+    ['no reply at all', null],
+  ])('shows the single error entry after %s', async (_, body) => {
+    const { list, icon } = await openWith(body);
+    expect(list.children).toHaveLength(1);
+    expect(list.children[0]?.className).toContain('booking-error');
+    expect(list.textContent).toBe('No booking for today');
+    expect(icon(0)).toBe('warning');
+  });
+
+  it.each([
+    ['an empty body', ''],
+    ['JSON null', 'null'],
+    ['Status true with an empty Data list', ok([])],
+    ['Status true with Data false', ok(false)],
+    ['Status true without Data', '{"Status":true}'],
+    ['a null record among good ones', ok([record({ Action: 'Arrival' }), null])],
+  ])('leaves the list empty after %s', async (_, body) => {
+    const { list } = await openWith(body);
+    expect(list.children).toHaveLength(0);
+  });
+
+  it('shows markup in every line as text', async () => {
+    const bad = '<b>x</b><img src=x onerror=alert(1)>';
+    const all = Object.fromEntries(Object.keys(record({})).map((k) => [k, bad]));
+    const { list, root } = await openWith(
+      ok([
+        { ...all, Action: 'Departure' },
+        { ...all, Action: 'Arrival' },
+      ]),
+    );
+    expect(list.children).toHaveLength(2);
+    expect(root.querySelector('img, b, script')).toBeNull();
+    for (const p of list.querySelectorAll('p')) expect(p.textContent).toContain(bad);
+  });
+});

@@ -1,0 +1,256 @@
+// @vitest-environment happy-dom
+import { render } from 'preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { harness, logicScreen, settle } from '../core/test-kit';
+import { TODAY_CHECK, todayCheckLogic, todayCheckScreen } from './todaycheck';
+import { defineScreen } from '../core/screen';
+
+const MAKKAH = 'EA347A34-7C40-61EC-EDCE-9F09B1B2B16A';
+const HIBBA = 'D4FE34D6-A8DA-AEBB-6C0D-FDE15A92A56B';
+
+const stay = (over: Record<string, unknown> = {}) => ({
+  VLMCode: 'VLM-24-10231',
+  isCheckIn: 1,
+  isCheckOut: 0,
+  AgentName: 'Baraka Travel',
+  HotelName: 'HIBBA UL HIJRA',
+  RoomNo: '412',
+  RoomType: 'Quad',
+  CheckIn: '14-03-2025',
+  CheckOut: '19-03-2025',
+  ...over,
+});
+const ok = (...data: unknown[]) => JSON.stringify({ Status: true, Data: data });
+
+type Name = keyof typeof TODAY_CHECK;
+
+function open(name: Name = 'office/todaycheckin', idAgent?: string) {
+  const screen = logicScreen(name, todayCheckLogic, TODAY_CHECK[name]);
+  const h = harness([screen.entry]);
+  h.signIn(name.startsWith('agent') ? 'agent' : name.startsWith('office') ? 'office' : 'staff', {
+    ...(idAgent === undefined ? {} : { idAgent }),
+  });
+  h.router.open(name);
+  const m = screen.model();
+  const panel = () => ({
+    loading: m.panel.loading.value,
+    error: m.panel.error.value,
+    message: m.panel.message.value,
+    stays: m.stays.value.map((s) => s.VLMCode),
+  });
+  return { h, m, panel };
+}
+
+describe('check-in and check-out search', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('opens with Detail shown and empty, and "No data found" waiting in the hidden Error', () => {
+    const { m, panel } = open();
+    expect(m.panel.detail.value).toBe(true);
+    expect(panel()).toEqual({ loading: false, error: false, message: 'No data found', stays: [] });
+  });
+
+  it('refuses "Select City" whatever the hotel, sends nothing and keeps the listed stays', async () => {
+    const { h, m, panel } = open();
+    m.city.choose(MAKKAH);
+    m.getBookingData();
+    await h.http.last('TodayCheckIn').reply(ok(stay()));
+    m.city.choose('0');
+    m.hotel.choose(HIBBA);
+    m.getBookingData();
+    expect(h.http.count('TodayCheckIn')).toBe(1);
+    expect(panel()).toEqual({
+      loading: false,
+      error: true,
+      message: 'Please select city',
+      stays: ['VLM-24-10231'],
+    });
+  });
+
+  it.each([
+    ['the empty text: refused', '', null],
+    ['none (never written): sent empty', undefined, `idCity=${MAKKAH}&idHotel=0&idAgent=`],
+    ['a text: sent', 'A-3', `idCity=${MAKKAH}&idHotel=0&idAgent=A-3`],
+  ])('on an agent screen, an idAgent entry of %s', (_, idAgent, body) => {
+    const { h, m, panel } = open('agent/todaycheckin', idAgent);
+    m.city.choose(MAKKAH);
+    m.getBookingData();
+    if (body === null) {
+      expect(h.http.count('TodayCheckIn')).toBe(0);
+      expect(panel().message).toBe('Please select city');
+    } else {
+      expect(h.http.last('TodayCheckIn').body).toBe(body);
+      expect(panel().loading).toBe(true);
+    }
+  });
+
+  it('empties Detail on a failure; a failure without ErrorMsg keeps the last message shown', async () => {
+    const { h, m, panel } = open();
+    m.city.choose(MAKKAH);
+    const search = async (body: string | null) => {
+      m.getBookingData();
+      const req = h.http.last('TodayCheckIn');
+      if (body === null) await req.fail();
+      else await req.reply(body);
+    };
+    await search(null);
+    expect(panel()).toEqual({ loading: false, error: true, message: 'No data found', stays: [] });
+    await search(ok(stay(), stay({ VLMCode: 'V-2' })));
+    expect(panel()).toEqual({
+      loading: false,
+      error: false,
+      message: 'No data found',
+      stays: ['VLM-24-10231', 'V-2'],
+    });
+    await search('{"Status":false,"ErrorMsg":"No check in found for today"}');
+    expect(panel()).toEqual({
+      loading: false,
+      error: true,
+      message: 'No check in found for today',
+      stays: [],
+    });
+    await search('{"Status":0}');
+    expect(panel().message).toBe('No check in found for today');
+  });
+
+  it.each([
+    ['an empty body', ''],
+    ['text that is not JSON', '<html>'],
+    ['Data a non-empty text', '{"Status":true,"Data":"x"}'],
+  ])(
+    'after %s only hides Loading: Error stays hidden and Detail keeps its blocks',
+    async (_, body) => {
+      const { h, m, panel } = open();
+      m.city.choose(MAKKAH);
+      m.getBookingData();
+      await h.http.last('TodayCheckIn').reply(ok(stay()));
+      m.getBookingData();
+      await h.http.last('TodayCheckIn').reply(body);
+      expect(panel()).toEqual({
+        loading: false,
+        error: false,
+        message: 'No data found',
+        stays: ['VLM-24-10231'],
+      });
+    },
+  );
+
+  it.each([
+    [1, true],
+    ['1', true],
+    [true, true],
+    [' 1.0', true],
+    [0, false],
+    ['0', false],
+    [2, false],
+    ['', false],
+    [null, false],
+    ['true', false],
+    [undefined, false],
+  ])('shows a stay whose status is %j as done: %s', async (value, done) => {
+    const { h, m } = open('staff/todaycheckout');
+    m.city.choose(MAKKAH);
+    m.getBookingData();
+    await h.http.last('TodayCheckOut').reply(ok(stay({ isCheckIn: 1, isCheckOut: value })));
+    expect(m.stays.value.map((s) => s.done)).toEqual([done]);
+  });
+
+  it('lets the last reply handled decide; the first one hides Loading', async () => {
+    const { h, m, panel } = open();
+    m.city.choose(MAKKAH);
+    m.getBookingData();
+    m.hotel.choose(HIBBA);
+    m.getBookingData();
+    const [first, second] = h.http.requests.filter((r) => r.action === 'TodayCheckIn');
+    expect(second?.body).toBe(`idCity=${MAKKAH}&idHotel=${HIBBA}`);
+    await second?.reply(ok(stay({ VLMCode: 'from the second press' })));
+    expect(panel().loading).toBe(false);
+    await first?.reply('{"Status":false,"ErrorMsg":"late failure"}');
+    expect(panel()).toEqual({ loading: false, error: true, message: 'late failure', stays: [] });
+  });
+
+  it('drops a reply that comes after the screen is left', async () => {
+    const { h, m, panel } = open();
+    m.city.choose(MAKKAH);
+    m.getBookingData();
+    h.router.open('index');
+    await h.http.last('TodayCheckIn').reply(ok(stay()));
+    expect(panel().stays).toEqual([]);
+  });
+});
+
+describe('check-in and check-out view', () => {
+  function mount() {
+    const h = harness([
+      defineScreen(
+        'office/todaycheckin',
+        'Today Check In',
+        todayCheckScreen,
+        TODAY_CHECK['office/todaycheckin'],
+      ),
+    ]);
+    h.signIn('office');
+    h.router.open('office/todaycheckin');
+    const View = h.router.current.value?.view;
+    if (!View) throw new Error('nothing opened');
+    const root = document.createElement('div');
+    render(<View />, root);
+    const q = <T extends HTMLElement>(s: string) => root.querySelector(s) as T;
+    return { h, root, q };
+  }
+
+  it('lays out the search and one block per stay with its lines, markup shown as text', async () => {
+    const { h, root, q } = mount();
+    const search = q<HTMLButtonElement>('button');
+    expect(search.textContent?.trim()).toBe('Search');
+    expect(search.querySelector('[data-icon="search"]')?.getAttribute('aria-hidden')).toBe('true');
+    expect(q('#Error').hidden).toBe(true);
+    expect(q('#Error [data-icon="cross"]')).not.toBeNull();
+    expect(q('#ErrorMsg').textContent).toBe('No data found');
+    expect(q('#Detail').hidden).toBe(false);
+
+    const city = q<HTMLSelectElement>('#idCity');
+    city.value = MAKKAH;
+    city.dispatchEvent(new Event('change'));
+    search.click();
+    await settle();
+    expect(q('#Loading').hidden).toBe(false);
+    const bad = '<b>x</b><img src=x onerror=alert(1)>';
+    const marked = Object.fromEntries(Object.keys(stay()).map((k) => [k, bad]));
+    await h.http
+      .last('TodayCheckIn')
+      .reply(ok(stay({ isCheckIn: '0' }), { ...marked, isCheckIn: 1 }));
+    await settle();
+    expect(q('#Loading').hidden).toBe(true);
+    const blocks = [...q('#Detail').children];
+    expect(blocks).toHaveLength(2);
+    expect([...blocks[0]!.querySelectorAll('p')].map((p) => p.textContent)).toEqual([
+      'Voucher: VLM-24-10231 Checking Status ',
+      'Agent Name: Baraka Travel',
+      'Hotel: HIBBA UL HIJRA',
+      'Room No : 412 Room Type : Quad',
+      'Check In : 14-03-2025 Check Out : 19-03-2025',
+    ]);
+    expect(blocks[0]!.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('cross');
+    expect(blocks[1]!.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('tick');
+    expect(root.querySelector('img, b, script')).toBeNull();
+    for (const p of blocks[1]!.querySelectorAll('p')) expect(p.textContent).toContain(bad);
+  });
+
+  it('shows a lookup refill in the select, back on its first option', async () => {
+    const { h, q } = mount();
+    const city = q<HTMLSelectElement>('#idCity');
+    city.value = MAKKAH;
+    city.dispatchEvent(new Event('change'));
+    await h.http.requests[0]?.reply(
+      JSON.stringify({ Status: true, Data: [{ idCity: 'C-9', Name: '<img src=x>' }] }),
+    );
+    await settle();
+    expect([...city.options].map((o) => [o.value, o.textContent])).toEqual([
+      ['0', 'Select City'],
+      ['C-9', '<img src=x>'],
+    ]);
+    expect(city.value).toBe('0');
+  });
+});
