@@ -223,19 +223,20 @@ describe('check-in and check-out view', () => {
       .reply(ok(stay({ isCheckIn: '0' }), { ...marked, isCheckIn: 1 }));
     await settle();
     expect(q('#Loading').hidden).toBe(true);
-    const blocks = [...q('#Detail').children];
+    const [pending, withMarkup] = [...q('#Detail').children] as HTMLElement[];
+    const blocks = q('#Detail').children;
     expect(blocks).toHaveLength(2);
-    expect([...blocks[0]!.querySelectorAll('p')].map((p) => p.textContent)).toEqual([
+    expect([...(pending?.querySelectorAll('p') ?? [])].map((p) => p.textContent)).toEqual([
       'Voucher: VLM-24-10231 Checking Status ',
       'Agent Name: Baraka Travel',
       'Hotel: HIBBA UL HIJRA',
       'Room No : 412 Room Type : Quad',
       'Check In : 14-03-2025 Check Out : 19-03-2025',
     ]);
-    expect(blocks[0]!.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('cross');
-    expect(blocks[1]!.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('tick');
+    expect(pending?.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('cross');
+    expect(withMarkup?.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('tick');
     expect(root.querySelector('img, b, script')).toBeNull();
-    for (const p of blocks[1]!.querySelectorAll('p')) expect(p.textContent).toContain(bad);
+    for (const p of withMarkup?.querySelectorAll('p') ?? []) expect(p.textContent).toContain(bad);
   });
 
   it('shows a lookup refill in the select, back on its first option', async () => {
