@@ -9,9 +9,10 @@ import { parseSettings } from './core/settings';
 import { browserClock, browserTimers, consoleLog, hashNavigation } from './platform/browser';
 import { browserDevice } from './platform/device';
 import { fetchTransport } from './platform/http';
-import { noPush } from './platform/push';
+import { browserPush } from './platform/push';
 import { browserStorage } from './platform/storage';
 import { SCREEN_MAP } from './screens';
+import { onNotificationOpened } from './signin/push';
 import './styles.css';
 
 async function readConfig(): Promise<string | undefined> {
@@ -32,10 +33,8 @@ async function start(root: HTMLElement): Promise<void> {
   const { ApiURL, PushAppId } = result.settings;
   const storage = browserStorage();
   const session = new SessionStore(storage, browserClock);
-  const push = noPush;
-  push.start(PushAppId, (data) =>
-    consoleLog.log(`didOpenRemoteNotificationCallBack: ${JSON.stringify(data)}`),
-  );
+  const push = browserPush();
+  push.start(PushAppId, onNotificationOpened(consoleLog));
   const router = new Router({
     screens: SCREEN_MAP,
     api: new ApiClient(ApiURL, fetchTransport, browserTimers),

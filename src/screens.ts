@@ -4,7 +4,7 @@ import { pendingScreen } from './core/pending';
 import { defineScreen, type ScreenEntry } from './core/screen';
 import { TODAY_BOOKING, todayBookingScreen } from './bookings/todaybooking';
 import { TODAY_CHECK, todayCheckScreen } from './bookings/todaycheck';
-import { homeScreen } from './signin/home';
+import { HOMES, homeScreen } from './signin/home';
 import { signInScreen } from './signin/index';
 
 const pending = (name: string, heading: string) => defineScreen(name, heading, pendingScreen, null);
@@ -14,7 +14,7 @@ const check = (name: keyof typeof TODAY_CHECK, heading: string) =>
 export const SCREENS: readonly ScreenEntry[] = [
   defineScreen('index', 'Sign in', signInScreen, null),
 
-  defineScreen('agent', 'Agent Panel', homeScreen, null),
+  defineScreen('agent', 'Agent Panel', homeScreen, HOMES.agent),
   defineScreen('agent/todaybooking', 'Today Booking', todayBookingScreen, TODAY_BOOKING.agent),
   pending('agent/bookinglist', 'All Bookings'),
   pending('agent/addcomplain', 'Complain'),
@@ -28,7 +28,7 @@ export const SCREENS: readonly ScreenEntry[] = [
   pending('agent/findbooking', 'Find Booking'),
   pending('agent/transport', 'Transportation'),
 
-  defineScreen('office', 'Office Staff', homeScreen, null),
+  defineScreen('office', 'Office Staff', homeScreen, HOMES.office),
   defineScreen('office/todaybooking', 'Today Booking', todayBookingScreen, TODAY_BOOKING.office),
   pending('office/requestlist', 'Request List'),
   pending('office/staffreportlist', 'VLM Staff Report List'),
@@ -41,7 +41,9 @@ export const SCREENS: readonly ScreenEntry[] = [
   pending('office/findbooking', 'Find Booking'),
   pending('office/transport', 'Transportation'),
 
-  defineScreen('dashboard', 'Staff', homeScreen, null, { initialUserName: 'Name, ' }),
+  defineScreen('dashboard', 'Staff', homeScreen, HOMES.dashboard, {
+    initialUserName: 'Name, ',
+  }),
   defineScreen('staff/todaybooking', 'Today Booking', todayBookingScreen, TODAY_BOOKING.staff),
   pending('staff/staffcomplainlist', 'Complain List'),
   pending('staff/meet', 'Meet And Assist'),

@@ -1,7 +1,109 @@
-// The frame of every signed-in screen: top bar, side menu, bottom bar and loading overlay.
+// The frame of every signed-in screen: top bar, side menu, bottom bar and loading overlay, one
+// component for the three roles driven by the table below.
 import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { Icon, type IconName } from './icons';
 import type { OpenScreen } from './router';
+import type { Role, ScreenContext } from './screen';
 import './frame.css';
+
+export interface MenuEntry {
+  readonly icon: IconName;
+  readonly caption: string;
+  readonly screen: string;
+}
+
+export interface RoleFrame {
+  /** The side menu's entries before the sign-out entry. */
+  readonly menu: readonly MenuEntry[];
+  readonly signOut: { readonly home: string; readonly other: string };
+  /** The screens of the five bottom bar slots, in the order of BOTTOM_SLOTS. */
+  readonly bottom: readonly [string, string, string, string, string];
+}
+
+export const BOTTOM_SLOTS: readonly { icon: IconName; label: string }[] = [
+  { icon: 'house', label: 'Home' },
+  { icon: 'exchange', label: 'Revisions' },
+  { icon: 'bell', label: 'Notifications' },
+  { icon: 'search', label: 'Find booking' },
+  { icon: 'car', label: 'Transport' },
+];
+
+export const FRAMES: Record<Role, RoleFrame> = {
+  agent: {
+    menu: [
+      { icon: 'question', caption: 'Request List', screen: 'agent/requestlist' },
+      { icon: 'question', caption: 'Request VLM', screen: 'agent/request' },
+    ],
+    signOut: { home: 'Logout', other: 'Log Out' },
+    bottom: [
+      'agent',
+      'agent/revision',
+      'agent/notification',
+      'agent/findbooking',
+      'agent/transport',
+    ],
+  },
+  office: {
+    menu: [{ icon: 'bed', caption: 'Room Allocation', screen: 'office/roomallocation' }],
+    signOut: { home: 'Log Out', other: 'Log Out' },
+    bottom: [
+      'office',
+      'office/revision',
+      'office/notification',
+      'office/findbooking',
+      'office/transport',
+    ],
+  },
+  staff: {
+    menu: [{ icon: 'flag', caption: 'VLM Report List', screen: 'staff/vlmreportlist' }],
+    signOut: { home: 'Logout', other: 'Logout' },
+    bottom: [
+      'dashboard',
+      'staff/revision',
+      'staff/notification',
+      'staff/findbooking',
+      'staff/stafftransport',
+    ],
+  },
+};
+
+/**
+ * A link to a screen: a real href for semantics, opened through the screen's context so the
+ * router decides. A modified click (new tab) is left to the browser.
+ */
+export function ScreenLink({
+  ctx,
+  to,
+  class: className,
+  label,
+  current = false,
+  children,
+}: {
+  ctx: ScreenContext;
+  to: string;
+  class: string;
+  /** The accessible name of a link without text. */
+  label?: string;
+  current?: boolean;
+  children: ComponentChildren;
+}) {
+  return (
+    <a
+      class={className}
+      href={`#/${to}`}
+      aria-label={label}
+      aria-current={current ? 'page' : undefined}
+      onClick={(e) => {
+        if (e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
+        e.preventDefault();
+        ctx.open(to);
+      }}
+    >
+      {children}
+    </a>
+  );
+}
 
 export function ScreenFrame({
   open,
@@ -14,32 +116,119 @@ export function ScreenFrame({
 }) {
   const { entry, ctx } = open;
   const { frame } = ctx;
+  const role = entry.role ?? 'staff';
+  const table = FRAMES[role];
+  const menuOpen = frame.menuOpen.value;
+  const menuButton = useRef<HTMLButtonElement>(null);
+  const drawer = useRef<HTMLDivElement>(null);
+  const wasOpen = useRef(false);
+
+  // Focus goes into the menu when it opens and back to its button when it closes.
+  useEffect(() => {
+    if (menuOpen) drawer.current?.querySelector<HTMLElement>('.drawer-entry')?.focus();
+    else if (wasOpen.current) menuButton.current?.focus();
+    wasOpen.current = menuOpen;
+  }, [menuOpen]);
+
+  const close = () => (frame.menuOpen.value = false);
+  const home = brandHome();
+
   return (
     <div class="frame">
-      <div id="Preloader" class="preloader" hidden={!frame.preloader.value}>
+      <div
+        id="Preloader"
+        class="preloader"
+        role="status"
+        aria-label="Loading"
+        hidden={!frame.preloader.value}
+      >
         <div class="preloader-square" />
       </div>
-      <header class="topbar">
-        <a
-          class="brand"
-          href={`#/${brandHome()}`}
-          onClick={(e) => {
-            e.preventDefault();
-            ctx.open(brandHome());
-          }}
-        >
+
+      <header class="topbar" inert={menuOpen}>
+        <ScreenLink ctx={ctx} to={home} class="brand">
           Velmora
-        </a>
+        </ScreenLink>
+        <button
+          ref={menuButton}
+          type="button"
+          class="topbar-user"
+          aria-label="Menu"
+          aria-haspopup="dialog"
+          aria-expanded={menuOpen}
+          aria-controls="SideMenu"
+          onClick={() => (frame.menuOpen.value = true)}
+        >
+          <Icon name="user" />
+        </button>
       </header>
-      <main class="content">
+
+      <main class="content" inert={menuOpen}>
         <h1 class="heading">{entry.heading}</h1>
         {children}
-        {entry.isHome && (
-          <button type="button" class="btn" onClick={() => ctx.logOut()}>
-            {entry.name === 'office' ? 'Log Out' : 'Logout'}
-          </button>
-        )}
       </main>
+
+      <nav class="bottombar" aria-label="Main" inert={menuOpen}>
+        {BOTTOM_SLOTS.map((slot, i) => {
+          const to = table.bottom[i] ?? home;
+          return (
+            <ScreenLink
+              key={slot.label}
+              ctx={ctx}
+              to={to}
+              class="bottombar-slot"
+              label={slot.label}
+              current={to === entry.name}
+            >
+              <Icon name={slot.icon} />
+            </ScreenLink>
+          );
+        })}
+      </nav>
+
+      <div class={`scrim${menuOpen ? ' is-open' : ''}`} aria-hidden="true" onClick={close} />
+      <div
+        ref={drawer}
+        id="SideMenu"
+        class={`drawer${menuOpen ? ' is-open' : ''}`}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="lblUserNameProfile"
+        onKeyDown={(e) => {
+          if (e.key === 'Escape') {
+            e.preventDefault();
+            close();
+          }
+        }}
+      >
+        <div class="drawer-head">
+          <span class="drawer-avatar" aria-hidden="true">
+            <Icon name="user" />
+          </span>
+          <p id="lblUserNameProfile" class="drawer-name">
+            {frame.lblUserNameProfile.value}
+          </p>
+          <button type="button" class="drawer-close" aria-label="Close menu" onClick={close}>
+            <Icon name="cross" />
+          </button>
+        </div>
+        <ul class="drawer-list">
+          {table.menu.map((m) => (
+            <li key={m.screen}>
+              <ScreenLink ctx={ctx} to={m.screen} class="drawer-entry">
+                <Icon name={m.icon} />
+                <span>{m.caption}</span>
+              </ScreenLink>
+            </li>
+          ))}
+          <li class="drawer-signout">
+            <button type="button" class="drawer-entry" onClick={() => ctx.logOut()}>
+              <Icon name="power" />
+              <span>{entry.isHome ? table.signOut.home : table.signOut.other}</span>
+            </button>
+          </li>
+        </ul>
+      </div>
     </div>
   );
 }
