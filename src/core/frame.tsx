@@ -208,7 +208,7 @@ export function ScreenFrame({
           <p id="lblUserNameProfile" class="drawer-name">
             {frame.lblUserNameProfile.value}
           </p>
-          <button type="button" class="drawer-close" aria-label="Close menu" onClick={close}>
+          <button type="button" class="drawer-close" aria-label="Close" onClick={close}>
             <Icon name="cross" />
           </button>
         </div>

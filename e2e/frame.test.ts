@@ -1,0 +1,234 @@
+import type { Page } from '@playwright/test';
+import { HOME, expect, goto, signIn, test, type Role } from './fixtures';
+
+interface Place {
+  caption: string;
+  icon: string;
+  route: string;
+  heading: string;
+}
+
+const MENU: Record<Role, Place[]> = {
+  agent: [
+    {
+      caption: 'Request List',
+      icon: 'question',
+      route: 'agent/requestlist',
+      heading: 'Request List',
+    },
+    { caption: 'Request VLM', icon: 'question', route: 'agent/request', heading: 'Request VLM' },
+  ],
+  office: [
+    {
+      caption: 'Room Allocation',
+      icon: 'bed',
+      route: 'office/roomallocation',
+      heading: 'Room Allocations',
+    },
+  ],
+  staff: [
+    {
+      caption: 'VLM Report List',
+      icon: 'flag',
+      route: 'staff/vlmreportlist',
+      heading: 'VLM Report List',
+    },
+  ],
+};
+
+const SIGN_OUT: Record<Role, { home: string; other: string }> = {
+  agent: { home: 'Logout', other: 'Log Out' },
+  office: { home: 'Log Out', other: 'Log Out' },
+  staff: { home: 'Logout', other: 'Logout' },
+};
+
+const SLOTS = [
+  { label: 'Home', icon: 'house' },
+  { label: 'Revisions', icon: 'exchange' },
+  { label: 'Notifications', icon: 'bell' },
+  { label: 'Find booking', icon: 'search' },
+  { label: 'Transport', icon: 'car' },
+];
+
+const BOTTOM: Record<Role, [string, string][]> = {
+  agent: [
+    ['agent', 'Agent Panel'],
+    ['agent/revision', 'Revision Bookings'],
+    ['agent/notification', 'Notifications'],
+    ['agent/findbooking', 'Find Booking'],
+    ['agent/transport', 'Transportation'],
+  ],
+  office: [
+    ['office', 'Office Staff'],
+    ['office/revision', 'Revision Bookings'],
+    ['office/notification', 'Notifications'],
+    ['office/findbooking', 'Find Booking'],
+    ['office/transport', 'Transportation'],
+  ],
+  staff: [
+    ['dashboard', 'Staff'],
+    ['staff/revision', 'Revision Bookings'],
+    ['staff/notification', 'Notifications'],
+    ['staff/findbooking', 'Find Booking'],
+    ['staff/stafftransport', 'Transportation'],
+  ],
+};
+
+/** A screen of each role that never runs the greeting step, so its menu keeps "Profile Name". */
+const UNGREETED: Record<Role, string> = {
+  agent: 'agent/bookinglist',
+  office: 'office/roomallocation',
+  staff: 'staff/revision',
+};
+
+const NAMES: Record<Role, { stored: string; shown: string }> = {
+  agent: { stored: 'yusuf rahman', shown: 'Yusuf Rahman' },
+  office: { stored: 'Sana Mirza', shown: 'Sana Mirza' },
+  staff: { stored: 'Hassan Ali', shown: 'Hassan Ali' },
+};
+
+const heading = (page: Page, name: string) =>
+  page.getByRole('heading', { level: 1, name, exact: true });
+const menu = (page: Page) => page.getByRole('dialog');
+const openMenu = async (page: Page) => {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(menu(page)).toBeVisible();
+};
+const signOutEntry = (page: Page) => menu(page).locator('.drawer-signout button');
+const at = (route: string) => new RegExp(`#/${route}$`);
+
+test.describe('screen frame', () => {
+  for (const role of ['agent', 'office', 'staff'] as Role[]) {
+    test(`the ${role} frame: side menu, sign-out captions, bottom bar and brand title`, async ({
+      page,
+    }) => {
+      await signIn(page, role);
+      const home = HOME[role].name;
+
+      await openMenu(page);
+      const label = page.locator('#lblUserNameProfile');
+      await expect(label).toHaveText(NAMES[role].stored);
+      await expect(label).toHaveCSS('text-transform', 'capitalize');
+      expect(await label.innerText()).toBe(NAMES[role].shown);
+      await expect(signOutEntry(page)).toHaveText(SIGN_OUT[role].home);
+      await expect(signOutEntry(page).locator('[data-icon="power"]')).toHaveCount(1);
+      const entries = menu(page).locator('.drawer-list a');
+      await expect(entries).toHaveText(MENU[role].map((m) => m.caption));
+
+      for (const [i, m] of MENU[role].entries()) {
+        if (i > 0) await openMenu(page);
+        const entry = entries.nth(i);
+        await expect(entry).toHaveAttribute('href', `#/${m.route}`);
+        await expect(entry.locator(`[data-icon="${m.icon}"]`)).toHaveCount(1);
+        await entry.click();
+        await expect(page).toHaveURL(at(m.route));
+        await expect(heading(page, m.heading)).toBeVisible();
+        await expect(menu(page)).toBeHidden();
+        await openMenu(page);
+        await expect(signOutEntry(page)).toHaveText(SIGN_OUT[role].other);
+        await page.keyboard.press('Escape');
+        await expect(menu(page)).toBeHidden();
+      }
+
+      const bar = page.getByRole('navigation', { name: 'Main' });
+      const slots = bar.getByRole('link');
+      await expect(slots).toHaveCount(5);
+      for (const [i, slot] of SLOTS.entries()) {
+        const [route, title] = BOTTOM[role][i] ?? ['', ''];
+        const link = slots.nth(i);
+        await expect(link).toHaveAccessibleName(slot.label);
+        await expect(link).toHaveText('');
+        await expect(link.locator(`[data-icon="${slot.icon}"]`)).toHaveCount(1);
+        await expect(link).toHaveAttribute('href', `#/${route}`);
+        const box = await link.boundingBox();
+        expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+        await link.click();
+        await expect(page).toHaveURL(at(route));
+        await expect(heading(page, title)).toBeVisible();
+        await expect(link).toHaveAttribute('aria-current', 'page');
+      }
+
+      // A screen without a greeting step keeps the default profile label.
+      await goto(page, UNGREETED[role]);
+      await openMenu(page);
+      await expect(label).toHaveText('Profile Name');
+      await page.keyboard.press('Escape');
+
+      // The brand title opens the signed-in role's own home.
+      const brand = page.getByRole('link', { name: 'Velmora', exact: true });
+      await expect(brand).toHaveAttribute('href', `#/${home}`);
+      await brand.click();
+      await expect(page).toHaveURL(at(home));
+      await expect(heading(page, HOME[role].heading)).toBeVisible();
+
+      // Sign-out from the side menu returns to index, and the role's screens are guarded again.
+      await openMenu(page);
+      await signOutEntry(page).click();
+      await expect(page).toHaveURL(at('index'));
+      await expect(page.locator('#btn-login')).toBeVisible();
+      await goto(page, BOTTOM[role][1]?.[0] ?? home);
+      await expect(page).toHaveURL(at('index'));
+    });
+  }
+
+  test('the side menu closes by its scrim, by Esc and by its close button, and hands focus back', async ({
+    page,
+  }) => {
+    await signIn(page, 'agent');
+    const button = page.getByRole('button', { name: 'Menu' });
+    await expect(button).toHaveAttribute('aria-expanded', 'false');
+
+    await openMenu(page);
+    await expect(button).toHaveAttribute('aria-expanded', 'true');
+    await expect(menu(page).locator('.drawer-entry').first()).toBeFocused();
+    // The page behind is out of reach while the menu is open.
+    await expect(page.locator('main')).toHaveAttribute('inert', '');
+    for (const entry of await menu(page).locator('.drawer-entry').all()) {
+      const box = await entry.boundingBox();
+      expect(box?.height ?? 0).toBeGreaterThanOrEqual(44);
+    }
+    await page.screenshot({ path: 'docs/screens/side-menu.png', animations: 'disabled' });
+
+    await page.locator('.scrim').click({ position: { x: 20, y: 400 } });
+    await expect(menu(page)).toBeHidden();
+    await expect(button).toBeFocused();
+
+    await openMenu(page);
+    await page.keyboard.press('Escape');
+    await expect(menu(page)).toBeHidden();
+    await expect(button).toBeFocused();
+
+    await openMenu(page);
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(menu(page)).toBeHidden();
+    await expect(page).toHaveURL(at('agent'));
+  });
+
+  test('a screen of another role opens the sign-in screen instead', async ({ page }) => {
+    await signIn(page, 'agent');
+    for (const place of ['office', 'dashboard', 'staff/meet']) {
+      await goto(page, place);
+      await expect(page).toHaveURL(at('index'));
+    }
+  });
+
+  test('the loading overlay covers a screen as it opens and hides after 200 ms', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await signIn(page, 'office');
+    await page.clock.pauseAt(Date.now() + 60_000);
+    const overlay = page.locator('#Preloader');
+    await expect(overlay).toBeHidden();
+
+    await page.evaluate(() => (location.hash = '#/office/revision'));
+    await expect(heading(page, 'Revision Bookings')).toBeAttached();
+    await expect(overlay).toBeVisible();
+    await expect(overlay).toHaveCSS('z-index', '999');
+    await expect(overlay).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await page.clock.runFor(199);
+    await expect(overlay).toBeVisible();
+    await page.clock.runFor(1);
+    await expect(overlay).toBeHidden();
+  });
+});
