@@ -89,7 +89,7 @@ const NAMES: Record<Role, { stored: string; shown: string }> = {
 
 const heading = (page: Page, name: string) =>
   page.getByRole('heading', { level: 1, name, exact: true });
-const menu = (page: Page) => page.getByRole('dialog');
+const menu = (page: Page) => page.locator('#SideMenu');
 const openMenu = async (page: Page) => {
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(menu(page)).toBeVisible();
