@@ -2,7 +2,7 @@
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { harness, logicScreen, settle } from '../core/test-kit';
-import { TODAY_CHECK, todayCheckLogic, todayCheckScreen } from './todaycheck';
+import { BLOCKS_PER_STEP, TODAY_CHECK, todayCheckLogic, todayCheckScreen } from './todaycheck';
 import { defineScreen } from '../core/screen';
 
 const MAKKAH = 'EA347A34-7C40-61EC-EDCE-9F09B1B2B16A';
@@ -170,6 +170,27 @@ describe('check-in and check-out search', () => {
     expect(panel()).toEqual({ loading: false, error: true, message: 'late failure', stays: [] });
   });
 
+  it('shows a long list in steps, and a newer reply stops the steps of the older one', async () => {
+    const { h, m } = open();
+    m.city.choose(MAKKAH);
+    const many = (n: number, code: string) =>
+      ok(...Array.from({ length: n }, (_, i) => stay({ VLMCode: `${code}-${i}` })));
+    m.getBookingData();
+    await h.http.last('TodayCheckIn').reply(many(BLOCKS_PER_STEP * 2 + 1, 'A'));
+    expect([m.stays.value.length, m.shown.value]).toEqual([
+      BLOCKS_PER_STEP * 2 + 1,
+      BLOCKS_PER_STEP,
+    ]);
+    vi.advanceTimersByTime(0);
+    expect(m.shown.value).toBe(BLOCKS_PER_STEP * 2);
+    m.getBookingData();
+    await h.http.last('TodayCheckIn').reply(many(3, 'B'));
+    vi.advanceTimersByTime(10);
+    expect([m.stays.value.length, m.shown.value]).toEqual([3, 3]);
+    vi.runAllTimers();
+    expect(m.shown.value).toBe(3);
+  });
+
   it('drops a reply that comes after the screen is left', async () => {
     const { h, m, panel } = open();
     m.city.choose(MAKKAH);
@@ -237,6 +258,25 @@ describe('check-in and check-out view', () => {
     expect(withMarkup?.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('tick');
     expect(root.querySelector('img, b, script')).toBeNull();
     for (const p of withMarkup?.querySelectorAll('p') ?? []) expect(p.textContent).toContain(bad);
+  });
+
+  it('ends with every block of a long list as a direct child of Detail, in order', async () => {
+    vi.useFakeTimers();
+    const { h, q } = mount();
+    const city = q<HTMLSelectElement>('#idCity');
+    city.value = MAKKAH;
+    city.dispatchEvent(new Event('change'));
+    q<HTMLButtonElement>('button').click();
+    const n = BLOCKS_PER_STEP * 2 + 7;
+    await h.http
+      .last('TodayCheckIn')
+      .reply(ok(...Array.from({ length: n }, (_, i) => stay({ VLMCode: `V-${i}` }))));
+    vi.runAllTimers();
+    await settle();
+    const codes = [...q('#Detail').children].map((b) => b.querySelector('p')?.textContent);
+    expect(codes).toHaveLength(n);
+    expect(codes.every((c, i) => c === `Voucher: V-${i} Checking Status `)).toBe(true);
+    vi.useRealTimers();
   });
 
   it('shows a lookup refill in the select, back on its first option', async () => {

@@ -1,5 +1,6 @@
 // "Today Check In" / "Today Check Out": the stays of a chosen city and hotel, one block each,
 // with a tick or a cross for the stay's check status. One family for the six screens.
+import { Component } from 'preact';
 import { batch, signal, type Signal } from '@preact/signals';
 import { RequestFields } from '../core/channel';
 import { Icon } from '../core/icons';
@@ -41,6 +42,13 @@ export const TODAY_CHECK = {
 
 export const PLEASE_SELECT_CITY = 'Please select city';
 
+/**
+ * A long list is shown in steps of this many blocks, one step per task, so a large hotel in
+ * season never holds the screen in one long freeze: the first step shows at once, and taps
+ * are handled between steps.
+ */
+export const BLOCKS_PER_STEP = 250;
+
 export interface Stay {
   readonly VLMCode: string;
   /** The screen's status field passes the true test. */
@@ -70,6 +78,10 @@ function stayOf(record: Value, statusField: StatusField): Stay {
 export function todayCheckLogic(ctx: ScreenContext, v: TodayCheckVariant) {
   const panel = new StatusPanel('cross');
   const stays = signal<readonly Stay[]>([]);
+  /** How many of `stays` are shown so far. */
+  const shown = signal(0);
+  // Each new content gets its number; a step of an older content stops there.
+  let content = 0;
   const lists = lookupLists(ctx.scope);
   const { city, hotel } = lists;
 
@@ -79,6 +91,18 @@ export function todayCheckLogic(ctx: ScreenContext, v: TodayCheckVariant) {
       panel.setMessage(PLEASE_SELECT_CITY);
       panel.error.value = true;
     });
+  }
+
+  function show(next: readonly Stay[]): void {
+    const mine = ++content;
+    stays.value = next;
+    shown.value = Math.min(next.length, BLOCKS_PER_STEP);
+    const step = () => {
+      if (mine !== content || shown.value >= next.length) return;
+      shown.value = Math.min(next.length, shown.value + BLOCKS_PER_STEP);
+      ctx.scope.after(0, step);
+    };
+    ctx.scope.after(0, step);
   }
 
   function getBookingData(): void {
@@ -98,11 +122,11 @@ export function todayCheckLogic(ctx: ScreenContext, v: TodayCheckVariant) {
         const next = items(response.Data).map((r) => stayOf(r, v.statusField));
         batch(() => {
           panel.error.value = false;
-          stays.value = next;
+          show(next);
         });
       } else {
         batch(() => {
-          stays.value = [];
+          show([]);
           panel.fail(response);
         });
       }
@@ -112,9 +136,11 @@ export function todayCheckLogic(ctx: ScreenContext, v: TodayCheckVariant) {
   if (v.greets) ctx.frame.greet();
   lists.getCity();
   lists.getHotel();
-  return { panel, stays, city, hotel, getBookingData };
+  return { panel, stays, shown, city, hotel, getBookingData };
 }
 
+// The status icon is one masked span, not an inline SVG: a large hotel lists thousands of
+// blocks, and each SVG costs several elements and attributes to build.
 function StayBlock({ stay, statusField }: { stay: Stay; statusField: StatusField }) {
   const what = statusField === 'isCheckIn' ? 'in' : 'out';
   return (
@@ -122,11 +148,12 @@ function StayBlock({ stay, statusField }: { stay: Stay; statusField: StatusField
       <p>
         <strong>Voucher</strong>
         {`: ${stay.VLMCode} Checking Status `}
-        {stay.done ? (
-          <Icon name="tick" class="stay-done" label={`Checked ${what}`} />
-        ) : (
-          <Icon name="cross" class="stay-pending" label={`Not checked ${what}`} />
-        )}
+        <span
+          class="stay-status"
+          data-icon={stay.done ? 'tick' : 'cross'}
+          role="img"
+          aria-label={`${stay.done ? 'Checked' : 'Not checked'} ${what}`}
+        />
       </p>
       <p>
         <strong>Agent Name</strong>
@@ -147,21 +174,55 @@ function StayBlock({ stay, statusField }: { stay: Stay; statusField: StatusField
   );
 }
 
-/** The blocks alone read `stays`, so showing Loading or a message never re-renders them. */
+interface StepProps {
+  stays: readonly Stay[];
+  from: number;
+  to: number;
+  statusField: StatusField;
+}
+
+/** The blocks of one step, as a fragment so they stay Detail's direct children. */
+class StayStep extends Component<StepProps> {
+  // A step already shown is not built again when the next one is added.
+  override shouldComponentUpdate(next: StepProps): boolean {
+    const now = this.props;
+    return (
+      next.stays !== now.stays ||
+      next.from !== now.from ||
+      next.to !== now.to ||
+      next.statusField !== now.statusField
+    );
+  }
+
+  override render() {
+    const { stays, from, to, statusField } = this.props;
+    return (
+      <>
+        {stays.slice(from, to).map((stay, i) => (
+          <StayBlock key={from + i} stay={stay} statusField={statusField} />
+        ))}
+      </>
+    );
+  }
+}
+
+/** The blocks alone read the list, so showing Loading or a message never re-renders them. */
 function StayBlocks({
   stays,
+  shown,
   statusField,
 }: {
   stays: Signal<readonly Stay[]>;
+  shown: Signal<number>;
   statusField: StatusField;
 }) {
-  return (
-    <>
-      {stays.value.map((stay, i) => (
-        <StayBlock key={i} stay={stay} statusField={statusField} />
-      ))}
-    </>
-  );
+  const all = stays.value;
+  const steps = [];
+  for (let from = 0; from < shown.value; from += BLOCKS_PER_STEP) {
+    const to = Math.min(shown.value, from + BLOCKS_PER_STEP);
+    steps.push(<StayStep key={from} stays={all} from={from} to={to} statusField={statusField} />);
+  }
+  return <>{steps}</>;
 }
 
 export const todayCheckScreen: ScreenFamily<TodayCheckVariant> = (ctx, v) => {
@@ -177,7 +238,7 @@ export const todayCheckScreen: ScreenFamily<TodayCheckVariant> = (ctx, v) => {
           </button>
         </div>
         <StatusPanelView panel={m.panel}>
-          <StayBlocks stays={m.stays} statusField={v.statusField} />
+          <StayBlocks stays={m.stays} shown={m.shown} statusField={v.statusField} />
         </StatusPanelView>
       </section>
     );
