@@ -147,13 +147,16 @@ function StayBlock({ stay, statusField }: { stay: Stay; statusField: StatusField
     <article class="stay">
       <p>
         <strong>Voucher</strong>
-        {`: ${stay.VLMCode} Checking Status `}
-        <span
-          class="stay-status"
-          data-icon={stay.done ? 'tick' : 'cross'}
-          role="img"
-          aria-label={`${stay.done ? 'Checked' : 'Not checked'} ${what}`}
-        />
+        {`: ${stay.VLMCode} `}
+        <span class="stay-keep">
+          {'Checking Status '}
+          <span
+            class="stay-status"
+            data-icon={stay.done ? 'tick' : 'cross'}
+            role="img"
+            aria-label={`${stay.done ? 'Checked' : 'Not checked'} ${what}`}
+          />
+        </span>
       </p>
       <p>
         <strong>Agent Name</strong>
@@ -169,7 +172,10 @@ function StayBlock({ stay, statusField }: { stay: Stay; statusField: StatusField
         <strong>Room Type</strong>
         {` : ${stay.RoomType}`}
       </p>
-      <p class="stay-dates">{`Check In : ${stay.CheckIn} Check Out : ${stay.CheckOut}`}</p>
+      <p class="stay-dates">
+        <span class="stay-keep">{`Check In : ${stay.CheckIn}`}</span>{' '}
+        <span class="stay-keep">{`Check Out : ${stay.CheckOut}`}</span>
+      </p>
     </article>
   );
 }
