@@ -1,24 +1,19 @@
 // @vitest-environment happy-dom
 // What each of the nine screens sends and shows, through the registry as the app opens them.
-import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { harness, settle } from '../core/test-kit';
+import { settle } from '../core/test-kit';
+import { mountScreen } from './mount';
 import { SCREEN_MAP } from '../screens';
 
 const MAKKAH = 'EA347A34-7C40-61EC-EDCE-9F09B1B2B16A';
-const role = (name: string) => name.split('/')[0] as 'agent' | 'office' | 'staff';
 
 function open(name: string, idAgent?: string) {
   const entry = SCREEN_MAP.get(name);
   if (!entry) throw new Error(`${name} is not registered`);
-  const h = harness([entry]);
-  h.signIn(role(name), { UserName: 'Sana Mirza', ...(idAgent === undefined ? {} : { idAgent }) });
-  h.router.open(name);
-  const root = document.createElement('div');
-  const View = h.router.current.value?.view;
-  if (!View) throw new Error('nothing opened');
-  render(<View />, root);
-  return { h, root };
+  return mountScreen(entry, {
+    UserName: 'Sana Mirza',
+    ...(idAgent === undefined ? {} : { idAgent }),
+  });
 }
 
 const PROFILE = (greets: boolean) => (greets ? 'Sana Mirza' : 'Profile Name');

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { render } from 'preact';
 import { describe, expect, it } from 'vitest';
 import { defineScreen } from '../core/screen';
-import { harness, settle } from '../core/test-kit';
+import { settle } from '../core/test-kit';
+import { mountScreen } from './mount';
 import { TODAY_BOOKING, todayBookingScreen } from './todaybooking';
 
 const record = (over: Record<string, unknown>) => ({
@@ -18,15 +18,9 @@ const record = (over: Record<string, unknown>) => ({
 });
 
 async function openWith(body: string | null) {
-  const h = harness([
+  const { h, root } = mountScreen(
     defineScreen('staff/todaybooking', 'Today Booking', todayBookingScreen, TODAY_BOOKING.staff),
-  ]);
-  h.signIn('staff');
-  h.router.open('staff/todaybooking');
-  const View = h.router.current.value?.view;
-  if (!View) throw new Error('nothing opened');
-  const root = document.createElement('div');
-  render(<View />, root);
+  );
   const req = h.http.last('TodayBooking');
   if (body === null) await req.fail();
   else await req.reply(body);
@@ -79,10 +73,10 @@ describe('today booking list', () => {
       ]),
     );
     expect([...list.children].map((c) => [c.className, c.textContent])).toEqual([
-      ['booking booking-empty', ''],
-      ['booking booking-arrival', expect.stringContaining('Voucher : VLM-1')],
-      ['booking booking-empty', ''],
-      ['booking booking-empty', ''],
+      ['result-block booking booking-empty', ''],
+      ['result-block booking booking-arrival', expect.stringContaining('Voucher : VLM-1')],
+      ['result-block booking booking-empty', ''],
+      ['result-block booking booking-empty', ''],
     ]);
   });
 

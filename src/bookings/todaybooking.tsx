@@ -5,6 +5,7 @@ import { RequestFields } from '../core/channel';
 import { Icon } from '../core/icons';
 import { asText, decode, isTrue, items, member, type Value } from '../core/reply';
 import type { Role, ScreenContext, ScreenFamily } from '../core/screen';
+import './blocks.css';
 import './todaybooking.css';
 
 export interface TodayBookingVariant {
@@ -74,13 +75,25 @@ export function todayBookingLogic(ctx: ScreenContext, v: TodayBookingVariant) {
   return { entries, getData };
 }
 
+/** The lines after the name, alike in both forms; the date line is labelled by the movement. */
+function MovementLines({ entry }: { entry: Movement }) {
+  return (
+    <>
+      <p>{`Agent : ${entry.AgentName}`}</p>
+      <p>{`${entry.kind} : ${entry.Date} Sector : ${entry.Sector}`}</p>
+      <p>{`ETA : ${entry.ETA} ETD : ${entry.ETD}`}</p>
+      <p>{`Sponsor : ${entry.SponserName}`}</p>
+    </>
+  );
+}
+
 function Entry({ entry }: { entry: BookingEntry }) {
   switch (entry.kind) {
     case 'empty':
-      return <li class="booking booking-empty" />;
+      return <li class="result-block booking booking-empty" />;
     case 'error':
       return (
-        <li class="booking booking-error">
+        <li class="result-block booking booking-error">
           <p class="booking-head">
             <Icon name="warning" />
             {NO_BOOKING}
@@ -89,30 +102,24 @@ function Entry({ entry }: { entry: BookingEntry }) {
       );
     case 'Departure':
       return (
-        <li class="booking booking-departure">
+        <li class="result-block booking booking-departure">
           <p class="booking-head">
             <Icon name="plane" />
             {`Voucher : ${entry.VLMCode}`}
           </p>
           <p>{`Name : ${entry.HeadName}`}</p>
-          <p>{`Agent : ${entry.AgentName}`}</p>
-          <p>{`Departure : ${entry.Date} Sector : ${entry.Sector}`}</p>
-          <p>{`ETA : ${entry.ETA} ETD : ${entry.ETD}`}</p>
-          <p>{`Sponsor : ${entry.SponserName}`}</p>
+          <MovementLines entry={entry} />
         </li>
       );
     case 'Arrival':
       return (
-        <li class="booking booking-arrival">
+        <li class="result-block booking booking-arrival">
           <p class="booking-head">
             <Icon name="jet" />
             <strong>{`Voucher : ${entry.VLMCode}`}</strong>
             <span class="booking-name">{` Name : ${entry.HeadName}`}</span>
           </p>
-          <p>{`Agent : ${entry.AgentName}`}</p>
-          <p>{`Arrival : ${entry.Date} Sector : ${entry.Sector}`}</p>
-          <p>{`ETA : ${entry.ETA} ETD : ${entry.ETD}`}</p>
-          <p>{`Sponsor : ${entry.SponserName}`}</p>
+          <MovementLines entry={entry} />
         </li>
       );
   }

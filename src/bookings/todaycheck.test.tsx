@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { harness, logicScreen, settle } from '../core/test-kit';
+import { mountScreen } from './mount';
 import { BLOCKS_PER_STEP, TODAY_CHECK, todayCheckLogic, todayCheckScreen } from './todaycheck';
 import { defineScreen } from '../core/screen';
 
@@ -202,24 +202,15 @@ describe('check-in and check-out search', () => {
 });
 
 describe('check-in and check-out view', () => {
-  function mount() {
-    const h = harness([
+  const mount = () =>
+    mountScreen(
       defineScreen(
         'office/todaycheckin',
         'Today Check In',
         todayCheckScreen,
         TODAY_CHECK['office/todaycheckin'],
       ),
-    ]);
-    h.signIn('office');
-    h.router.open('office/todaycheckin');
-    const View = h.router.current.value?.view;
-    if (!View) throw new Error('nothing opened');
-    const root = document.createElement('div');
-    render(<View />, root);
-    const q = <T extends HTMLElement>(s: string) => root.querySelector(s) as T;
-    return { h, root, q };
-  }
+    );
 
   it('lays out the search and one block per stay with its lines, markup shown as text', async () => {
     const { h, root, q } = mount();

@@ -10,6 +10,7 @@ import { asText, decode, isTrue, items, member, type Value } from '../core/reply
 import type { ScreenContext, ScreenFamily } from '../core/screen';
 import { StatusPanel } from '../core/status';
 import { StatusPanelView } from '../core/StatusPanelView';
+import './blocks.css';
 import './todaycheck.css';
 
 export type StatusField = 'isCheckIn' | 'isCheckOut';
@@ -144,7 +145,7 @@ export function todayCheckLogic(ctx: ScreenContext, v: TodayCheckVariant) {
 function StayBlock({ stay, statusField }: { stay: Stay; statusField: StatusField }) {
   const what = statusField === 'isCheckIn' ? 'in' : 'out';
   return (
-    <article class="stay">
+    <article class="result-block stay">
       <p>
         <strong>Voucher</strong>
         {`: ${stay.VLMCode} `}
