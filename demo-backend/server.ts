@@ -13,6 +13,8 @@ import { serveStatic } from './static.js';
 
 export const DEMO_PUSH_APP_ID = '6f1c2a4e-8b3d-4c5e-9a7f-1d2e3f4a5b6c';
 export const MAX_BODY_BYTES = 64 * 1024;
+// A test may inject a large reply (a hotel in season); the control is loopback-only.
+export const MAX_CONTROL_BODY_BYTES = 16 * 1024 * 1024;
 
 const ACTION_PREFIX = '/mobileapp/getInformation/';
 const CONTROL_PREFIX = '/__control/';
@@ -167,7 +169,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const route = `${req.method ?? ''} ${path}`;
     switch (route) {
       case 'POST fault': {
-        const body = await readBody(req, MAX_BODY_BYTES);
+        const body = await readBody(req, MAX_CONTROL_BODY_BYTES);
         if (body === 'aborted') return;
         let request: Json;
         try {

@@ -6,7 +6,6 @@
 import { existsSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { chromium, devices } from '@playwright/test';
-import { actions } from '../.demo-build/demo-backend/actions.js';
 import { startServer } from '../.demo-build/demo-backend/server.js';
 
 const SIZES = [1000, 5000];
@@ -42,34 +41,15 @@ function staysReply(n) {
   return { Status: true, ErrorMsg: '', Data };
 }
 
-// The control endpoint takes bodies up to the backend's request limit; a larger reply is served
-// by the action itself, over the same HTTP path.
-let oversized = null;
-const table = new Map(actions);
-const normalCheckIn = actions.get('TodayCheckIn');
-table.set('TodayCheckIn', (fields, state) => {
-  if (oversized === null) return normalCheckIn(fields, state);
-  const reply = oversized;
-  oversized = null;
-  return reply;
-});
-
-const server = await startServer({ port: 0, control: true, actions: table, onError: () => {} });
-const notes = new Set();
+const server = await startServer({ port: 0, control: true, onError: () => {} });
 
 async function inject(reply) {
-  try {
-    const res = await fetch(new URL('__control/fault', server.url), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ action: 'TodayCheckIn', kind: 'text', body: JSON.stringify(reply) }),
-    });
-    if (res.ok) return 'control';
-  } catch {
-    // A body far over the limit is cut off rather than answered.
-  }
-  oversized = reply;
-  return 'action';
+  const res = await fetch(new URL('__control/fault', server.url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ action: 'TodayCheckIn', kind: 'text', body: JSON.stringify(reply) }),
+  });
+  if (!res.ok) throw new Error(`could not inject the reply: ${res.status} ${await res.text()}`);
 }
 
 const browser = await chromium.launch({
@@ -114,7 +94,7 @@ try {
       await page.locator('#idHotel option').nth(3).waitFor({ state: 'attached' });
       await page.locator('#Preloader').waitFor({ state: 'hidden' });
       await page.locator('#idCity').selectOption(MAKKAH);
-      notes.add(await inject(reply));
+      await inject(reply);
       runs.push(
         await page.evaluate(
           (count) =>
@@ -167,11 +147,6 @@ try {
       `${String(n).padStart(5)} stays (${(bytes / 1024).toFixed(0)} KiB): ` +
         `first blocks ${m('first')} ms, last block present ${m('present')} ms, next frame ${m('frame')} ms ` +
         `(reply received at ${m('network')} ms; longest main-thread task ${m('longest')} ms)`,
-    );
-  }
-  if (notes.has('action')) {
-    console.log(
-      "Note: replies over the control endpoint's body limit were served by the action itself.",
     );
   }
 } finally {
