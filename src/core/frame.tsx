@@ -1,8 +1,8 @@
 // The frame of every signed-in screen: top bar, side menu, bottom bar and loading overlay, one
 // component for the three roles driven by the table below.
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
-import { Icon, type IconName } from './icons';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { Icon, IconDrawing, type IconName } from './icons';
 import type { OpenScreen } from './router';
 import type { Role, ScreenContext } from './screen';
 import './frame.css';
@@ -123,8 +123,9 @@ export function ScreenFrame({
   const drawer = useRef<HTMLDivElement>(null);
   const wasOpen = useRef(false);
 
-  // Focus goes into the menu when it opens and back to its button when it closes.
-  useEffect(() => {
+  // Focus goes into the menu when it opens and back to its button when it closes (right after
+  // the render, not an animation frame later).
+  useLayoutEffect(() => {
     if (menuOpen) drawer.current?.querySelector<HTMLElement>('.drawer-entry')?.focus();
     else if (wasOpen.current) menuButton.current?.focus();
     wasOpen.current = menuOpen;
@@ -209,7 +210,7 @@ export function ScreenFrame({
             {frame.lblUserNameProfile.value}
           </p>
           <button type="button" class="drawer-close" aria-label="Close" onClick={close}>
-            <Icon name="cross" />
+            <IconDrawing name="cross" />
           </button>
         </div>
         <ul class="drawer-list">
