@@ -3,21 +3,14 @@
 // after the client and the demo backend are built. Prints the median of a few runs.
 /* global process, fetch, URL, console, Buffer, setTimeout */
 /* global document, performance, PerformanceObserver, MutationObserver, requestAnimationFrame */
-import { existsSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
 import { chromium, devices } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { startServer } from '../.demo-build/demo-backend/server.js';
 
 const SIZES = [1000, 5000];
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SCREEN = 'office/todaycheckin';
 const MAKKAH = 'EA347A34-7C40-61EC-EDCE-9F09B1B2B16A';
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-}
 
 function staysReply(n) {
   const agents = [
@@ -54,13 +47,7 @@ async function inject(reply) {
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-gpu',
-  ],
+  args: CHROMIUM_ARGS,
 });
 
 const median = (xs) => {

@@ -132,20 +132,20 @@ const drawings: Record<IconName, JSX.Element> = {
   spinner: <path d="M12 3a9 9 0 1 1-9 9" />,
 };
 
+const stroke = {
+  viewBox: '0 0 24 24',
+  fill: 'none',
+  stroke: 'currentColor',
+  'stroke-width': '2',
+  'stroke-linecap': 'round',
+  'stroke-linejoin': 'round',
+  focusable: 'false',
+} as const;
+
 /** The bare drawing of an icon, for an element that carries `data-icon` itself. */
 export function IconDrawing({ name }: { name: IconName }) {
   return (
-    <svg
-      class="icon"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="2"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <svg class="icon" {...stroke} aria-hidden="true">
       {drawings[name]}
     </svg>
   );
@@ -167,16 +167,10 @@ export function Icon({
     <svg
       class={`icon${spin ? ' icon-spin' : ''}${className ? ` ${className}` : ''}`}
       data-icon={name}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="2"
-      stroke-linecap="round"
-      stroke-linejoin="round"
+      {...stroke}
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : 'true'}
-      focusable="false"
     >
       {drawings[name]}
     </svg>
