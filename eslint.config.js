@@ -20,6 +20,14 @@ const markupSinks = [
   },
 ];
 
+const screenFolders = [
+  '**/signin/**',
+  '**/bookings/**',
+  '**/cases/**',
+  '**/field/**',
+  '**/screens',
+];
+
 // One direction of flow: screens -> core <- platform; main.tsx wires adapters in.
 const noImport = (patterns, message) => ({
   'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }],
@@ -48,15 +56,7 @@ export default tseslint.config(
   {
     files: ['src/core/**'],
     rules: noImport(
-      [
-        '**/platform/**',
-        '**/signin/**',
-        '**/bookings/**',
-        '**/cases/**',
-        '**/field/**',
-        '**/screens',
-        '**/demo-backend/**',
-      ],
+      ['**/platform/**', ...screenFolders, '**/demo-backend/**'],
       'core imports no screen and no adapter.',
     ),
   },
@@ -67,14 +67,7 @@ export default tseslint.config(
   {
     files: ['src/platform/**'],
     rules: noImport(
-      [
-        '**/signin/**',
-        '**/bookings/**',
-        '**/cases/**',
-        '**/field/**',
-        '**/screens',
-        '**/demo-backend/**',
-      ],
+      [...screenFolders, '**/demo-backend/**'],
       'adapters implement core interfaces only.',
     ),
   },

@@ -1,5 +1,5 @@
 // The state of one opening's frame: the loading overlay, the side menu and the greeting labels.
-import { signal } from '@preact/signals';
+import { signal, type Signal } from '@preact/signals';
 import type { SessionStore } from './session';
 
 /** How long the loading overlay covers a screen that opens. */
@@ -10,7 +10,7 @@ export class FrameState {
   readonly preloader = signal(true);
   readonly menuOpen = signal(false);
   readonly lblUserNameProfile = signal(PROFILE_NAME_DEFAULT);
-  readonly lblUserName: ReturnType<typeof signal<string>>;
+  readonly lblUserName: Signal<string>;
 
   constructor(
     private readonly session: SessionStore,

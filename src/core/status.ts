@@ -1,5 +1,5 @@
 // The StatusPanel's state: the Loading, Error and Detail areas and the message in Error.
-import { signal } from '@preact/signals';
+import { signal, type Signal } from '@preact/signals';
 import { type Response, type Value, asText } from './reply';
 
 /**
@@ -20,9 +20,9 @@ export const MESSAGE_COLOURS: Record<Exclude<MessageColour, ''>, string> = {
 export class StatusPanel {
   readonly loading = signal(false);
   readonly error = signal(false);
-  readonly detail: ReturnType<typeof signal<boolean>>;
+  readonly detail: Signal<boolean>;
   readonly icon = signal<StatusIcon>('');
-  readonly message: ReturnType<typeof signal<string>>;
+  readonly message: Signal<string>;
   readonly colour = signal<MessageColour>('');
 
   /**
