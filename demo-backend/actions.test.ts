@@ -30,26 +30,30 @@ describe('LoginApi', () => {
     ['office', 'office123', 'office', 'Sana Mirza', 'Makkah', 'Velmora Direct'],
     ['staff', 'staff123', 'staff', 'Hassan Ali', 'Madina', 'Velmora Direct'],
     ['agentcaps', 'agent123', 'Agent', 'Bilal Chaudhry', 'Jeddah', 'Crescent Pilgrim Travels'],
-  ])('signs %s in with one UserInfo record', async (login, password, role, name, city, agent) => {
-    const reply = await envelope(server, 'LoginApi', [
-      ['UserName', login],
-      ['Password', password],
-    ]);
-    expect(reply).toMatchObject({ Status: true, ErrorMsg: 'Login successful' });
-    expect(reply.Data).toHaveLength(1);
-    const info = reply.Data?.[0];
-    expect(info).toMatchObject({
-      RoleType: role,
-      UserName: name,
-      CityName: city,
-      AgentName: agent,
-    });
-    expect(Object.keys(info ?? {}).sort()).toEqual(
-      ['AgentName', 'CityName', 'RoleType', 'UserName', 'idAgent', 'idAppUser', 'idCity'].sort(),
-    );
-    const cities = seed.cities.map((c) => c.idCity);
-    expect(cities).toContain(info?.idCity);
-  });
+  ])(
+    'signs %s in with its UserInfo record as Data',
+    async (login, password, role, name, city, agent) => {
+      const reply = await envelope(server, 'LoginApi', [
+        ['UserName', login],
+        ['Password', password],
+      ]);
+      expect(reply).toMatchObject({ Status: true, ErrorMsg: 'Login successful' });
+      // Data is the UserInfo record itself, not a list holding it.
+      const info = reply.Data as Record<string, unknown> | undefined;
+      expect(Array.isArray(info)).toBe(false);
+      expect(info).toMatchObject({
+        RoleType: role,
+        UserName: name,
+        CityName: city,
+        AgentName: agent,
+      });
+      expect(Object.keys(info ?? {}).sort()).toEqual(
+        ['AgentName', 'CityName', 'RoleType', 'UserName', 'idAgent', 'idAppUser', 'idCity'].sort(),
+      );
+      const cities = seed.cities.map((c) => c.idCity);
+      expect(cities).toContain(info?.idCity);
+    },
+  );
 
   it.each([
     ['a wrong password', 'agent', 'agent124'],

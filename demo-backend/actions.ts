@@ -1,57 +1,13 @@
 // The backend actions: one handler per action name, each turning the request fields and the
 // current state into the reply envelope. Adding an action is adding one entry to the table.
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FieldReader } from './form.js';
-import { createSeed, type Seed, type Stay, type User } from './seed.js';
+import { bookingActions } from './bookings.js';
+import { caseActions } from './cases.js';
+import { fieldActions } from './field.js';
+import type { Stay, User } from './seed.js';
+import { fail, matches, ok, type Handler, type Json, type State } from './state.js';
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-
-export type Envelope = { Status: boolean; ErrorMsg: string; Data?: Json };
-
-/** What the actions work on: the data (reset to the seed on demand) and the clock. */
-export class State {
-  data: Seed = createSeed();
-  /** The last push subscriber identifier per idAppUser. */
-  players = new Map<string, string>();
-
-  constructor(private readonly clock: () => Date) {}
-
-  reset(): void {
-    this.data = createSeed();
-    this.players.clear();
-  }
-
-  /** "dd-MM-yyyy" of today plus `days`, in the server's local date. */
-  day(days: number): string {
-    const now = this.clock();
-    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
-    const two = (n: number): string => String(n).padStart(2, '0');
-    return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()}`;
-  }
-
-  cityName(idCity: string): string {
-    return this.data.cities.find((c) => c.idCity === idCity)?.Name ?? '';
-  }
-
-  agentName(idAgent: string): string {
-    return this.data.agents.find((a) => a.idAgent === idAgent)?.AgentName ?? '';
-  }
-
-  booking(VLMCode: string): { HeadName: string; idAgent: string; SponserName: string } {
-    return (
-      this.data.bookings.find((b) => b.VLMCode === VLMCode) ?? {
-        HeadName: '',
-        idAgent: '',
-        SponserName: '',
-      }
-    );
-  }
-}
-
-export type Handler = (fields: FieldReader, state: State) => Envelope;
-
-const ok = (Data: Json, ErrorMsg = ''): Envelope => ({ Status: true, ErrorMsg, Data });
-const fail = (ErrorMsg: string): Envelope => ({ Status: false, ErrorMsg });
+export { State, type Envelope, type Handler, type Json } from './state.js';
 
 const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
 
@@ -84,7 +40,7 @@ const login: Handler = (fields, state) => {
     if (nameMatches && passwordMatches && found === undefined) found = user;
   }
   if (found === undefined) return fail('Invalid user name or password');
-  return ok([userInfo(found, state)], 'Login successful');
+  return ok(userInfo(found, state), 'Login successful');
 };
 
 const updatePlayerId: Handler = (fields, state) => {
@@ -108,9 +64,6 @@ const selectItems: Handler = (fields, state) => {
       return fail('Unknown lookup');
   }
 };
-
-/** An optional identifier filter: empty matches everything. */
-const matches = (wanted: string, actual: string): boolean => wanted === '' || wanted === actual;
 
 const todayBooking: Handler = (fields, state) => {
   const idAgent = fields.get('idAgent');
@@ -172,4 +125,7 @@ export const actions: ActionTable = new Map<string, Handler>([
   ['TodayBooking', todayBooking],
   ['TodayCheckIn', hotelList((s) => s.checkInDay === 0, 'No check in found for today')],
   ['TodayCheckOut', hotelList((s) => s.checkOutDay === 0, 'No check out found for today')],
+  ...bookingActions,
+  ...caseActions,
+  ...fieldActions,
 ]);

@@ -72,7 +72,9 @@ export const test = base.extend<{ backend: Backend }, { server: RunningServer }>
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server = await startServer({ port: 0, control: true, onError: () => {} });
+      // DIST_DIR points the run at another build than dist/ (several builds side by side).
+      const distDir = process.env.DIST_DIR || undefined;
+      const server = await startServer({ port: 0, control: true, distDir, onError: () => {} });
       await use(server);
       await server.close();
     },

@@ -5,7 +5,7 @@ import { RequestFields } from '../core/channel';
 import { Icon } from '../core/icons';
 import { asText, decode, isTrue, items, member, type Value } from '../core/reply';
 import type { Role, ScreenContext, ScreenFamily } from '../core/screen';
-import './blocks.css';
+import '../core/blocks.css';
 import './todaybooking.css';
 
 export interface TodayBookingVariant {

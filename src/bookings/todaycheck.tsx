@@ -10,7 +10,7 @@ import { asText, decode, isTrue, items, member, type Value } from '../core/reply
 import type { ScreenContext, ScreenFamily } from '../core/screen';
 import { StatusPanel } from '../core/status';
 import { StatusPanelView } from '../core/StatusPanelView';
-import './blocks.css';
+import '../core/blocks.css';
 import './todaycheck.css';
 
 export type StatusField = 'isCheckIn' | 'isCheckOut';
@@ -128,7 +128,7 @@ export function todayCheckLogic(ctx: ScreenContext, v: TodayCheckVariant) {
       } else {
         batch(() => {
           show([]);
-          panel.fail(response);
+          panel.fail(response, reply);
         });
       }
     });

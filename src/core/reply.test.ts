@@ -55,7 +55,7 @@ describe('reading members and first elements', () => {
     ['an empty list', [], undefined],
     ['a text', 'abc', undefined],
     ['a number', 3, undefined],
-    ['a record by its member "0"', { '0': 'z' }, 'z'],
+    ['a record, which is no list', { '0': 'z' }, undefined],
   ])('first element of %s', (_, value, expected) => expect(first(value)).toEqual(expected));
 
   it('stops on the first element of missing or null', () => {

@@ -48,11 +48,10 @@ export function member(value: Value | Response, name: string): Value {
   return Object.prototype.hasOwnProperty.call(value, name) ? value[name] : undefined;
 }
 
-/** The first element of a list (a record's member "0", as the backend's own scripts read it). */
+/** The first element of a list: missing when the list is empty or the value is no list. */
 export function first(value: Value): Value {
   if (value === undefined || value === null) stop();
-  if (Array.isArray(value)) return value.length > 0 ? value[0] : undefined;
-  return member(value, '0');
+  return Array.isArray(value) && value.length > 0 ? value[0] : undefined;
 }
 
 /** Goes through `Data` as a list of records. */
@@ -137,6 +136,20 @@ export function untilStop<T>(read: () => T, onStop: () => void): T {
   }
 }
 
+export const NO_CONNECTION = 'No connection to the server. Please check the network and try again.';
+export const serverError = (status: string) =>
+  `The server could not answer (error ${status}). Please try again.`;
+
+/**
+ * What a failed request says: no reply ("0") or an error status (its digits). Undefined for a
+ * reply from the backend, whose own message then stands.
+ */
+export function failureText(reply: string): string | undefined {
+  if (reply === '0') return NO_CONNECTION;
+  if (/^[1-9]\d{2}$/.test(reply)) return serverError(reply);
+  return undefined;
+}
+
 /**
  * The text of a message box that shows `ErrorMsg`. A failed request carries none: then say
  * what happened instead of showing an empty box.
@@ -144,7 +157,5 @@ export function untilStop<T>(read: () => T, onStop: () => void): T {
 export function messageText(response: Response, reply: string): string {
   const msg = response.ErrorMsg;
   if (msg !== undefined) return asText(msg);
-  if (reply === '0') return 'No connection to the server. Please check the network and try again.';
-  if (/^\d+$/.test(reply)) return `The server could not answer (error ${reply}). Please try again.`;
-  return 'The server gave no message.';
+  return failureText(reply) ?? 'The server gave no message.';
 }

@@ -26,10 +26,10 @@ describe('StatusPanel', () => {
 
   it('keeps the earlier message when a reply has no ErrorMsg; clearing sets the empty text', () => {
     const p = new StatusPanel('cross');
-    p.fail({});
+    p.fail({}, '{}');
     expect(p.message.value).toBe('No data found');
-    p.fail({ ErrorMsg: 'Hotel closed' });
-    p.fail({ Status: false });
+    p.fail({ ErrorMsg: 'Hotel closed' }, '');
+    p.fail({ Status: false }, '');
     expect(p.message.value).toBe('Hotel closed');
     p.setMessage(null);
     expect(p.message.value).toBe('');
@@ -49,7 +49,7 @@ describe('StatusPanel', () => {
     expect(p.colour.value).toBe('green');
     expect(p.icon.value).toBe('ticked-box');
     const fixed = new StatusPanel('warning');
-    fixed.fail({});
+    fixed.fail({}, '{}');
     expect(fixed.icon.value).toBe('');
   });
 
@@ -61,7 +61,7 @@ describe('StatusPanel', () => {
     expect(q('Loading').hidden && q('Error').hidden).toBe(true);
     expect(q('Detail').hidden).toBe(false);
     expect(q('ErrorIcon').getAttribute('data-icon')).toBe('');
-    p.fail({ ErrorMsg: '<img src=x onerror=alert(1)>' });
+    p.fail({ ErrorMsg: '<img src=x onerror=alert(1)>' }, '');
     p.setColour('red');
     await Promise.resolve();
     expect(q('Error').hidden).toBe(false);

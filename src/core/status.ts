@@ -1,6 +1,6 @@
 // The StatusPanel's state: the Loading, Error and Detail areas and the message in Error.
 import { signal, type Signal } from '@preact/signals';
-import { type Response, type Value, asText } from './reply';
+import { type Response, type Value, asText, failureText } from './reply';
 
 /**
  * The three layouts of the Error area: an icon the screen sets (`ErrorIcon`), a fixed warning
@@ -61,9 +61,12 @@ export class StatusPanel {
     this.loading.value = true;
   }
 
-  /** A reply that fails: its ErrorMsg (if any) with the warning sign where the layout sets one. */
-  fail(response: Response): void {
-    this.setMessage(response.ErrorMsg);
+  /**
+   * A reply that fails: its ErrorMsg (if any) with the warning sign where the layout sets one.
+   * A failed request (no reply, an error status) says so instead of leaving the earlier text.
+   */
+  fail(response: Response, reply: string): void {
+    this.setMessage(failureText(reply) ?? response.ErrorMsg);
     this.setIcon('warning');
     this.error.value = true;
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { harness, logicScreen, settle } from '../core/test-kit';
 import { defineScreen } from '../core/screen';
+import { okReply } from '../test/interface';
 import { signInLogic } from './index';
 
 const homes = ['agent', 'office', 'dashboard'].map((n) =>
@@ -23,7 +24,7 @@ const userInfo = {
   idAgent: 'A-3',
   AgentName: 'Noor Travels',
 };
-const ok = (info: object) => JSON.stringify({ Status: true, ErrorMsg: 'Welcome', Data: [info] });
+const ok = (info: typeof userInfo) => okReply('LoginApi', info, { ErrorMsg: 'Welcome' });
 
 describe('sign-in', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -89,7 +90,7 @@ describe('sign-in', () => {
       CityName: 'M',
       idAgent: null,
     };
-    await h.http.last('LoginApi').reply(JSON.stringify({ Status: '1', Data: [info] }));
+    await h.http.last('LoginApi').reply(JSON.stringify({ Status: '1', Data: info }));
     expect(h.router.current.value?.entry.name).toBe('agent');
     expect(h.session.getCookie('idAppUser')).toBe('5');
     expect(h.session.getDevice('idCity')).toBe('true');
@@ -109,6 +110,22 @@ describe('sign-in', () => {
     expect(h.session.getCookie('RoleType')).toBe('');
     expect(h.session.getDevice('idAgent')).toBeUndefined();
     expect(h.router.current.value?.entry.name).toBe('index');
+  });
+
+  it.each([
+    ['a list of one UserInfo', [userInfo]],
+    ['an empty list', []],
+  ])('treats a Data that is %s as carrying no role: the two message boxes', async (_, data) => {
+    const { h, s } = openSignIn();
+    s.Login('u', 'p');
+    await h.http
+      .last('LoginApi')
+      .reply(JSON.stringify({ Status: true, ErrorMsg: 'Hi', Data: data }));
+    expect(h.boxes.openTexts).toEqual(['Please check username or password']);
+    await h.boxes.ok();
+    expect(h.boxes.openTexts).toEqual(['Hi']);
+    expect(s.signingIn.value).toBe(false);
+    expect(h.session.getCookie('RoleType')).toBe('');
   });
 
   it.each([
@@ -137,7 +154,7 @@ describe('sign-in', () => {
     ['a text that is not JSON', '<html>'],
     ['JSON null', 'null'],
     ['success without Data', '{"Status":true}'],
-    ['success with an empty Data list', '{"Status":true,"Data":[]}'],
+    ['success with a null Data', '{"Status":true,"Data":null}'],
   ])('leaves no spinner up after %s, and shows nothing', async (_, body) => {
     const { h, s } = openSignIn();
     s.Login('u', 'p');

@@ -2,7 +2,7 @@
 // store, and the home screen of the user's role.
 import { signal } from '@preact/signals';
 import { RequestFields } from '../core/channel';
-import { decode, first, isTrue, member, messageText, untilStop, type Value } from '../core/reply';
+import { decode, isTrue, member, messageText, untilStop, type Value } from '../core/reply';
 import { HOME_OF, isRole, type ScreenContext, type ScreenFamily } from '../core/screen';
 import { DEVICE_ENTRIES, storedText } from '../core/session';
 import { Icon } from '../core/icons';
@@ -47,7 +47,8 @@ export function signInLogic(ctx: ScreenContext) {
       // A reply that cannot be read leaves no spinner up: the user can try again.
       const response = untilStop(() => decode(reply), waiting);
       if (isTrue(response.Status)) {
-        const info = untilStop(() => first(member(response, 'Data')), waiting);
+        // UserInfo is Data itself; a list carries no RoleType, a missing or null Data stops.
+        const info = response.Data;
         const role = untilStop(() => member(info, 'RoleType'), waiting);
         if (typeof role === 'string' && isRole(role)) {
           writeEntries(info, role);

@@ -1,0 +1,4 @@
+// The actions of complaints, requests, notifications, staff reports.
+import type { ActionEntry } from './state.js';
+
+export const caseActions: readonly ActionEntry[] = [];

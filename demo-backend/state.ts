@@ -1,0 +1,75 @@
+// What the actions work on, and the pieces every action module builds its replies from.
+import type { FieldReader } from './form.js';
+import { createSeed, type Seed } from './seed.js';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/** A reply: Status, ErrorMsg, Data and, for some actions, members beside Data. */
+export type Envelope = {
+  Status: boolean;
+  ErrorMsg: string;
+  Data?: Json;
+  [member: string]: Json | undefined;
+};
+
+/** What the actions work on: the data (reset to the seed on demand) and the clock. */
+export class State {
+  data: Seed = createSeed();
+  /** The last push subscriber identifier per idAppUser. */
+  players = new Map<string, string>();
+
+  constructor(private readonly clock: () => Date) {}
+
+  reset(): void {
+    this.data = createSeed();
+    this.players.clear();
+  }
+
+  /** "dd-MM-yyyy" of today plus `days`, in the server's local date. */
+  day(days: number): string {
+    const now = this.clock();
+    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+    const two = (n: number): string => String(n).padStart(2, '0');
+    return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()}`;
+  }
+
+  cityName(idCity: string): string {
+    return this.data.cities.find((c) => c.idCity === idCity)?.Name ?? '';
+  }
+
+  agentName(idAgent: string): string {
+    return this.data.agents.find((a) => a.idAgent === idAgent)?.AgentName ?? '';
+  }
+
+  booking(VLMCode: string): { HeadName: string; idAgent: string; SponserName: string } {
+    return (
+      this.data.bookings.find((b) => b.VLMCode === VLMCode) ?? {
+        HeadName: '',
+        idAgent: '',
+        SponserName: '',
+      }
+    );
+  }
+}
+
+export type Handler = (fields: FieldReader, state: State) => Envelope;
+
+export const ok = (Data: Json, ErrorMsg = ''): Envelope => ({ Status: true, ErrorMsg, Data });
+export const fail = (ErrorMsg: string): Envelope => ({ Status: false, ErrorMsg });
+
+/** An optional identifier filter: empty matches everything. */
+export const matches = (wanted: string, actual: string): boolean =>
+  wanted === '' || wanted === actual;
+
+/** The actions of one module, joined into the server's one table. */
+export type ActionEntry = readonly [action: string, handler: Handler];
+
+/**
+ * Whether a voucher text names a booking: its full code ("VLM-24-10231"), or its serial number
+ * alone ("10231"), which is what the client's number fields and most QR codes carry.
+ */
+export function isVoucher(text: string, VLMCode: string): boolean {
+  const wanted = text.trim();
+  if (wanted === '') return false;
+  return wanted === VLMCode || wanted === VLMCode.slice(VLMCode.lastIndexOf('-') + 1);
+}

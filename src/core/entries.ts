@@ -1,0 +1,20 @@
+// Request fields taken from the session store: a variant table names them, the screen reads
+// them when it sends.
+import { RequestFields } from './channel';
+import type { SessionStore } from './session';
+
+/** A field named after the entry it is read from: a device entry or a day entry. */
+export type EntryField = readonly [name: 'idAgent' | 'idAppUser', from: 'device' | 'day'];
+
+export const AGENT: EntryField = ['idAgent', 'device'];
+export const DAY_USER: EntryField = ['idAppUser', 'day'];
+export const DEVICE_USER: EntryField = ['idAppUser', 'device'];
+
+/** The fields read now; a device entry never written goes as none (an empty field). */
+export function entryFields(session: SessionStore, fields: readonly EntryField[]): RequestFields {
+  const out = new RequestFields();
+  for (const [name, from] of fields) {
+    out.set(name, from === 'day' ? session.getCookie(name) : session.getDevice(name));
+  }
+  return out;
+}

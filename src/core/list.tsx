@@ -1,0 +1,73 @@
+// One mechanism for the screens that fetch a list when they open and show one item per record:
+// greeting, Loading hidden before decoding, the items on a true Status, otherwise the warning
+// sign with the reply's ErrorMsg. A list family states its action, how a record is read and
+// how an item looks; its variants state the request fields and whether they greet.
+import type { FunctionComponent } from 'preact';
+import { batch, signal } from '@preact/signals';
+import { entryFields, type EntryField } from './entries';
+import { decode, isTrue, items, type Value } from './reply';
+import type { ScreenContext, ScreenFamily } from './screen';
+import { StatusPanel } from './status';
+import { StatusPanelView } from './StatusPanelView';
+import './blocks.css';
+
+export interface ListFamily<T> {
+  readonly action: string;
+  /** Reads one record into what its item shows (a record the handling stops at ends the list). */
+  readonly read: (record: Value) => T;
+  /** The lines of one item; the mechanism wraps them in the item's block. */
+  readonly Item: FunctionComponent<{ item: T }>;
+}
+
+export interface ListVariant {
+  readonly fields: readonly EntryField[];
+  readonly greets: boolean;
+}
+
+export function listLogic<T>(ctx: ScreenContext, family: ListFamily<T>, v: ListVariant) {
+  const panel = new StatusPanel('icon', true);
+  const shown = signal<readonly T[]>([]);
+
+  function fetch(): void {
+    panel.begin();
+    ctx.scope.call(family.action, entryFields(ctx.session, v.fields), (reply) => {
+      panel.loading.value = false;
+      const response = decode(reply);
+      ctx.log.log(JSON.stringify(response));
+      if (!isTrue(response.Status)) return panel.fail(response, reply);
+      // Items are added one by one: a record the handling stops at keeps those before it.
+      const next: T[] = [];
+      try {
+        for (const record of items(response.Data)) next.push(family.read(record));
+      } finally {
+        batch(() => {
+          panel.error.value = false;
+          shown.value = next;
+        });
+      }
+    });
+  }
+
+  if (v.greets) ctx.frame.greet();
+  fetch();
+  return { panel, items: shown };
+}
+
+/** The screen family of a list: one component for all its variants. */
+export function listScreen<T>(family: ListFamily<T>): ScreenFamily<ListVariant> {
+  const { Item } = family;
+  return (ctx, v) => {
+    const m = listLogic(ctx, family, v);
+    return function List() {
+      return (
+        <StatusPanelView panel={m.panel}>
+          {m.items.value.map((item, i) => (
+            <article key={i} class="result-block list-item">
+              <Item item={item} />
+            </article>
+          ))}
+        </StatusPanelView>
+      );
+    };
+  };
+}
