@@ -4,6 +4,7 @@ import { harness, logicScreen, settle } from '../core/test-kit';
 import { mountScreen } from './mount';
 import { BLOCKS_PER_STEP, TODAY_CHECK, todayCheckLogic, todayCheckScreen } from './todaycheck';
 import { defineScreen } from '../core/screen';
+import { NO_CONNECTION } from '../core/reply';
 
 const MAKKAH = 'EA347A34-7C40-61EC-EDCE-9F09B1B2B16A';
 const HIBBA = 'D4FE34D6-A8DA-AEBB-6C0D-FDE15A92A56B';
@@ -85,7 +86,7 @@ describe('check-in and check-out search', () => {
     }
   });
 
-  it('empties Detail on a failure; a failure without ErrorMsg keeps the last message shown', async () => {
+  it('empties Detail on a failure; a refusal without ErrorMsg keeps the last message shown', async () => {
     const { h, m, panel } = open();
     m.city.choose(MAKKAH);
     const search = async (body: string | null) => {
@@ -94,8 +95,10 @@ describe('check-in and check-out search', () => {
       if (body === null) await req.fail();
       else await req.reply(body);
     };
-    await search(null);
+    await search('{"Status":false}');
     expect(panel()).toEqual({ loading: false, error: true, message: 'No data found', stays: [] });
+    await search(null);
+    expect(panel()).toEqual({ loading: false, error: true, message: NO_CONNECTION, stays: [] });
     await search(ok(stay(), stay({ VLMCode: 'V-2' })));
     expect(panel()).toEqual({
       loading: false,
