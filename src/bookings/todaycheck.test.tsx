@@ -103,7 +103,7 @@ describe('check-in and check-out search', () => {
     expect(panel()).toEqual({
       loading: false,
       error: false,
-      message: 'No data found',
+      message: NO_CONNECTION,
       stays: ['VLM-24-10231', 'V-2'],
     });
     await search('{"Status":false,"ErrorMsg":"No check in found for today"}');
