@@ -95,6 +95,20 @@ describe('router and screen scope', () => {
     expect(ran).toEqual([]);
   });
 
+  it.each(['#/agent', '#/agent/todaybooking', '#/%E0%A4%A', '#/nowhere'])(
+    'starts on the sign-in screen whatever the hash (%s) and whoever is stored',
+    (hash) => {
+      const ran: string[] = [];
+      const h = harness([probeScreen('agent', ran), probeScreen('agent/todaybooking', ran)]);
+      h.signIn('agent');
+      h.navigation.go(hash);
+      h.router.start();
+      expect(h.router.current.value?.entry.name).toBe('index');
+      expect(h.navigation.history.at(-1)).toBe('#/index');
+      expect(ran).toEqual([]);
+    },
+  );
+
   it('follows the hash: back opens the previous screen afresh; unknown places sign in', () => {
     const ran: string[] = [];
     const h = harness([probeScreen('agent', ran), probeScreen('agent/todaybooking', ran)]);
@@ -105,6 +119,9 @@ describe('router and screen scope', () => {
     h.navigation.go('#/agent');
     expect(ran).toEqual(['open agent', 'open agent/todaybooking', 'open agent']);
     h.navigation.go('#/nowhere');
+    expect(h.router.current.value?.entry.name).toBe('index');
+    h.router.open('agent');
+    h.navigation.go('#/%E0%A4%A');
     expect(h.router.current.value?.entry.name).toBe('index');
   });
 

@@ -40,9 +40,15 @@ export interface OpenScreen {
 
 export const SIGN_IN = 'index';
 
+/** The screen a hash names; one that cannot be decoded names the sign-in screen. */
 export function screenNameOf(hash: string): string {
   const name = hash.replace(/^#\/?/, '');
-  return name === '' ? SIGN_IN : decodeURIComponent(name);
+  if (name === '') return SIGN_IN;
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return SIGN_IN;
+  }
 }
 
 export class Router {
@@ -51,9 +57,10 @@ export class Router {
 
   constructor(private readonly deps: RouterDeps) {}
 
+  /** A start of the app always shows the sign-in screen: stored entries sign nobody in. */
   start(): void {
     this.deps.navigation.listen(() => this.show(screenNameOf(this.deps.navigation.hash()), 'none'));
-    this.show(screenNameOf(this.deps.navigation.hash()), 'none');
+    this.show(SIGN_IN, 'none');
   }
 
   /** Opens a screen, pushing a history entry when the place changes. */
