@@ -2,6 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { defineScreen } from '../core/screen';
 import { settle } from '../core/test-kit';
+import { NO_CONNECTION, serverError, type Json } from '../core/reply';
+import { failReply, okReply } from '../test/interface';
 import { mountScreen } from './mount';
 import { TODAY_BOOKING, todayBookingScreen } from './todaybooking';
 
@@ -33,7 +35,7 @@ async function openWith(body: string | null) {
   return { h, root, list, lines, icon };
 }
 
-const ok = (data: unknown) => JSON.stringify({ Status: true, Data: data });
+const ok = (data: Json) => okReply('TodayBooking', data);
 
 describe('today booking list', () => {
   it('shows a departure and an arrival in order, each with its own lines', async () => {
@@ -81,25 +83,31 @@ describe('today booking list', () => {
   });
 
   it.each([
-    ['Status false', '{"Status":false,"ErrorMsg":"Backend says no"}'],
-    ['Status "true" as text', '{"Status":"true","Data":[]}'],
-    ['a 500 delivered as "500"', '500'],
-    ['no reply at all', null],
-  ])('shows the single error entry after %s', async (_, body) => {
+    ['Status false', failReply('Backend says no'), 'No booking for today'],
+    ['Status "true" as text', '{"Status":"true","Data":[]}', 'No booking for today'],
+    ['a 500 delivered as "500"', '500', serverError('500')],
+    ['no reply at all', null, NO_CONNECTION],
+  ])('shows the single error entry after %s', async (_, body, text) => {
     const { list, icon } = await openWith(body);
     expect(list.children).toHaveLength(1);
     expect(list.children[0]?.className).toContain('booking-error');
-    expect(list.textContent).toBe('No booking for today');
+    expect(list.textContent).toBe(text);
     expect(icon(0)).toBe('warning');
+  });
+
+  it('keeps the entries before a null record', async () => {
+    const body = { Status: true, Data: [record({ Action: 'Arrival' }), null, record({})] };
+    const { list, lines } = await openWith(JSON.stringify(body));
+    expect(list.children).toHaveLength(1);
+    expect(lines(0)[0]).toBe('Voucher : VLM-1 Name : Fatima Bibi');
   });
 
   it.each([
     ['an empty body', ''],
     ['JSON null', 'null'],
     ['Status true with an empty Data list', ok([])],
-    ['Status true with Data false', ok(false)],
+    ['Status true with Data false', '{"Status":true,"Data":false}'],
     ['Status true without Data', '{"Status":true}'],
-    ['a null record among good ones', ok([record({ Action: 'Arrival' }), null])],
   ])('leaves the list empty after %s', async (_, body) => {
     const { list } = await openWith(body);
     expect(list.children).toHaveLength(0);

@@ -3,7 +3,7 @@
 import { signal } from '@preact/signals';
 import { RequestFields } from '../core/channel';
 import { Icon } from '../core/icons';
-import { asText, decode, isTrue, items, member, type Value } from '../core/reply';
+import { asText, decode, failureText, isTrue, items, member, type Value } from '../core/reply';
 import type { Role, ScreenContext, ScreenFamily } from '../core/screen';
 import '../core/blocks.css';
 import './todaybooking.css';
@@ -35,7 +35,8 @@ interface Movement {
 }
 
 /** An entry of the list: a movement, an empty entry (any other Action), or the error entry. */
-export type BookingEntry = Movement | { readonly kind: 'empty' } | { readonly kind: 'error' };
+export type BookingEntry =
+  Movement | { readonly kind: 'empty' } | { readonly kind: 'error'; readonly text: string };
 
 function entryOf(record: Value): BookingEntry {
   const action = member(record, 'Action');
@@ -63,10 +64,19 @@ export function todayBookingLogic(ctx: ScreenContext, v: TodayBookingVariant) {
     ctx.scope.call('TodayBooking', fields, (reply) => {
       const response = decode(reply);
       ctx.log.log(JSON.stringify(response));
-      // Every record is read before the list changes, so a stop leaves it as it was.
-      entries.value = isTrue(response.Status)
-        ? items(response.Data).map(entryOf)
-        : [{ kind: 'error' }];
+      if (!isTrue(response.Status)) {
+        // A failed request says what happened; a refusal is "No booking for today".
+        entries.value = [{ kind: 'error', text: failureText(reply) ?? NO_BOOKING }];
+        return;
+      }
+      // The list is emptied, then filled entry by entry: a record the handling stops at keeps
+      // the entries before it.
+      const next: BookingEntry[] = [];
+      try {
+        for (const record of items(response.Data)) next.push(entryOf(record));
+      } finally {
+        entries.value = next;
+      }
     });
   }
 
@@ -96,7 +106,7 @@ function Entry({ entry }: { entry: BookingEntry }) {
         <li class="result-block booking booking-error">
           <p class="booking-head">
             <Icon name="warning" />
-            {NO_BOOKING}
+            {entry.text}
           </p>
         </li>
       );

@@ -83,7 +83,7 @@ export function todayCheckLogic(ctx: ScreenContext, v: TodayCheckVariant) {
   const shown = signal(0);
   // Each new content gets its number; a step of an older content stops there.
   let content = 0;
-  const lists = lookupLists(ctx.scope);
+  const lists = lookupLists(ctx.scope, panel);
   const { city, hotel } = lists;
 
   function refuse(): void {

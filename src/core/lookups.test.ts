@@ -1,16 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { INITIAL_OPTIONS, lookupLists, type CityAndHotel } from './lookups';
+import { NO_CONNECTION, serverError } from './reply';
+import { StatusPanel } from './status';
 import { harness, logicScreen, settle, type FakeRequest as Req } from './test-kit';
+import { okReply } from '../test/interface';
 
 const MAKKAH = 'EA347A34-7C40-61EC-EDCE-9F09B1B2B16A';
 const cities = (...names: string[]) =>
-  JSON.stringify({ Status: true, Data: names.map((Name, i) => ({ idCity: `C-${i}`, Name })) });
+  okReply(
+    'SelectItems',
+    names.map((Name, i) => ({ idCity: `C-${i}`, Name })),
+  );
 
-function open(): { h: ReturnType<typeof harness>; m: CityAndHotel } {
+function open(panel?: StatusPanel): { h: ReturnType<typeof harness>; m: CityAndHotel } {
   const screen = logicScreen(
     'office/lookups',
     (ctx) => {
-      const lists = lookupLists(ctx.scope);
+      const lists = lookupLists(ctx.scope, panel);
       lists.getCity();
       lists.getHotel();
       return lists;
@@ -79,10 +85,6 @@ describe('lookup lists', () => {
     ['a 500', (r: Req) => r.reply('', 500)],
     ['no connection', (r: Req) => r.fail()],
     ['an empty body', (r: Req) => r.reply('')],
-    [
-      'a null record',
-      (r: Req) => r.reply('{"Status":true,"Data":[{"idCity":"A","Name":"A"},null]}'),
-    ],
     ['Data a text', (r: Req) => r.reply('{"Status":true,"Data":"Jeddah"}')],
   ])('keeps the city list as it was after %s, and still fills the hotels', async (_, fail) => {
     const { h, m } = open();
@@ -96,5 +98,25 @@ describe('lookup lists', () => {
     expect(m.city.value()).toBe(MAKKAH);
     expect(labels(m, 'hotel')).toEqual(['Select Hotel', 'ANJUM']);
     expect(h.boxes.shown).toEqual([]);
+  });
+
+  it('stops at a null record with the options added before it, nothing chosen', async () => {
+    const { h, m } = open();
+    m.city.choose(MAKKAH);
+    await h.http.requests[0]?.reply('{"Status":true,"Data":[{"idCity":"A","Name":"Alpha"},null]}');
+    expect(labels(m, 'city')).toEqual(['Select City', 'Alpha']);
+    expect(m.city.value()).toBe('0');
+  });
+
+  it.each([
+    ['no connection', (r: Req) => r.fail(), NO_CONNECTION],
+    ['a 500', (r: Req) => r.reply('', 500), serverError('500')],
+  ])('says so in the message area after %s; a refusal shows nothing', async (_, fail, text) => {
+    const panel = new StatusPanel('cross');
+    const { h } = open(panel);
+    await h.http.requests[1]?.reply('{"Status":false,"ErrorMsg":"not now"}');
+    expect(panel.error.value).toBe(false);
+    await fail(h.http.requests[0] as Req);
+    expect([panel.error.value, panel.message.value]).toEqual([true, text]);
   });
 });

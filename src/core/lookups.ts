@@ -1,9 +1,10 @@
 // The city and hotel lookup lists: options before any reply, and the refill from `SelectItems`.
 // Every failure leaves a list as it was, so the initial options stay usable.
-import { signal, type Signal } from '@preact/signals';
+import { batch, signal, type Signal } from '@preact/signals';
 import { RequestFields } from './channel';
-import { asText, decode, isTrue, items, member, type Value } from './reply';
+import { asText, decode, failureText, isTrue, items, member, type Value } from './reply';
 import type { ScreenScope } from './scope';
+import type { StatusPanel } from './status';
 
 export type LookupModel = 'City' | 'Hotel';
 
@@ -57,26 +58,35 @@ export class LookupList {
   }
 
   /**
-   * Replaces the options with the first one and one per record, and selects the first. All
-   * records are read before anything changes: a record the handling stops at leaves the list whole.
+   * Removes every option, adds the first one, then one per record, and selects the first. A
+   * record the handling stops at leaves the options added before it.
    */
   refill(records: readonly Value[]): void {
     const options = [firstOption(this.model)];
-    for (const record of records) {
-      options.push({
-        value: asText(member(record, this.id)),
-        label: asText(member(record, 'Name')),
+    try {
+      for (const record of records) {
+        options.push({
+          value: asText(member(record, this.id)),
+          label: asText(member(record, 'Name')),
+        });
+      }
+    } finally {
+      batch(() => {
+        this.options.value = options;
+        this.selected.value = NOTHING_CHOSEN;
       });
     }
-    this.options.value = options;
-    this.selected.value = NOTHING_CHOSEN;
   }
 
-  /** Sends `SelectItems` for this list; a reply whose Status is true refills it. */
-  fetch(scope: ScreenScope): void {
+  /**
+   * Sends `SelectItems` for this list; a reply whose Status is true refills it. A failed
+   * request says so in the screen's message area, when it has one; the list stays as it was.
+   */
+  fetch(scope: ScreenScope, panel?: StatusPanel): void {
     scope.call('SelectItems', RequestFields.of(['Model', this.model]), (reply) => {
       const response = decode(reply);
       if (isTrue(response.Status)) this.refill(items(response.Data));
+      else if (panel && failureText(reply) !== undefined) panel.fail(response, reply);
     });
   }
 }
@@ -88,14 +98,17 @@ export interface CityAndHotel {
   getHotel(): void;
 }
 
-/** The two lists of one opening of a screen; a screen that holds only the city never calls getHotel. */
-export function lookupLists(scope: ScreenScope): CityAndHotel {
+/**
+ * The two lists of one opening of a screen; a screen that holds only the city never calls
+ * getHotel. `panel` is the screen's status panel, where a failed lookup request says so.
+ */
+export function lookupLists(scope: ScreenScope, panel?: StatusPanel): CityAndHotel {
   const city = new LookupList('City');
   const hotel = new LookupList('Hotel');
   return {
     city,
     hotel,
-    getCity: () => city.fetch(scope),
-    getHotel: () => hotel.fetch(scope),
+    getCity: () => city.fetch(scope, panel),
+    getHotel: () => hotel.fetch(scope, panel),
   };
 }
