@@ -130,7 +130,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       case 'status':
         return send(res, fault.status, 'text/plain; charset=utf-8', '', ACTION_HEADERS);
       case 'drop':
-        req.socket.destroy();
+        // Part of a reply first: a connection cut before any byte may be retried by the
+        // browser on its own, and then the screen would get the normal reply.
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '64' });
+        res.write('{"Status":', () => req.socket.destroy());
         return;
       case 'slow':
         await wait(fault.delayMs);

@@ -68,18 +68,31 @@ test.describe('today booking', () => {
     expect((await backend.requests('TodayBooking')).map((r) => r.body)).toEqual(['', '']);
   });
 
-  test('a failed request shows the single entry "No booking for today"', async ({
-    page,
-    backend,
-  }) => {
-    await signIn(page, 'staff');
-    await backend.fault('TodayBooking', { kind: 'status', status: 500 });
-    await goto(page, 'staff/todaybooking');
-    const entries = page.locator('#TodayBookingList > li');
-    await expect(entries).toHaveText(['No booking for today']);
-    await expect(entries.locator('[data-icon="warning"]')).toHaveCount(1);
-    await expect(entries).toHaveCSS('background-color', 'rgb(255, 231, 204)');
-  });
+  const failures = [
+    { name: 'a refusal', fault: null, text: 'No booking for today' },
+    {
+      name: 'status 500',
+      fault: { kind: 'status', status: 500 },
+      text: 'The server could not answer (error 500). Please try again.',
+    },
+    {
+      name: 'a dropped connection',
+      fault: { kind: 'drop' },
+      text: 'No connection to the server. Please check the network and try again.',
+    },
+  ] as const;
+  for (const { name, fault, text } of failures) {
+    test(`${name} shows the single error entry "${text}"`, async ({ page, backend }) => {
+      await signIn(page, 'staff');
+      if (fault) await backend.fault('TodayBooking', fault);
+      else await backend.reply('TodayBooking', { Status: false, ErrorMsg: 'Not shown' });
+      await goto(page, 'staff/todaybooking');
+      const entries = page.locator('#TodayBookingList > li');
+      await expect(entries).toHaveText([text]);
+      await expect(entries.locator('[data-icon="warning"]')).toHaveCount(1);
+      await expect(entries).toHaveCSS('background-color', 'rgb(255, 231, 204)');
+    });
+  }
 
   test('markup in every value shows as text', async ({ page, backend }) => {
     const fields = [
@@ -170,23 +183,49 @@ test.describe('today check-in and check-out', () => {
     await expect(blocks(page)).toHaveCount(0);
     await expect(page.locator('#Detail')).toBeAttached();
     await expect(page.locator('#Detail')).not.toHaveAttribute('hidden');
-    await expect(page.locator('#ErrorMsg')).toHaveText('Please select city');
+    await expect(page.locator('#ErrorMsg')).toHaveText(
+      'The server could not answer (error 500). Please try again.',
+    );
     expect((await backend.requests('TodayCheckOut')).map((r) => r.body)).toEqual([
       `idCity=${MAKKAH}&idHotel=${HIBBA}`,
       `idCity=${MAKKAH}&idHotel=${HIBBA}`,
     ]);
   });
 
-  test('a fresh screen whose search fails shows "No data found"', async ({ page, backend }) => {
+  test('a fresh screen whose search is refused without a message shows "No data found"; a dropped connection says so', async ({
+    page,
+    backend,
+  }) => {
     await openCheck(page, 'staff', 'staff/todaycheckin');
     await page.locator('#idCity').selectOption({ label: 'Madina' });
-    await backend.fault('TodayCheckIn', { kind: 'status', status: 500 });
+    await backend.reply('TodayCheckIn', { Status: false });
     await search(page);
     await expect(page.locator('#Error')).toBeVisible();
     await expect(page.locator('#Error [data-icon="cross"]')).toHaveCount(1);
     await expect(page.locator('#ErrorMsg')).toHaveText('No data found');
     await expect(blocks(page)).toHaveCount(0);
     await expect(page.locator('#Loading')).toBeHidden();
+    await backend.fault('TodayCheckIn', { kind: 'drop' });
+    await search(page);
+    await expect(page.locator('#ErrorMsg')).toHaveText(
+      'No connection to the server. Please check the network and try again.',
+    );
+    await expect(page.locator('#Loading')).toBeHidden();
+  });
+
+  test('a failed lookup says so in the message area and leaves the initial options', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, 'office');
+    await backend.fault('SelectItems', { kind: 'status', status: 500 });
+    await goto(page, 'office/todaycheckin');
+    await expect(page.locator('#ErrorMsg')).toHaveText(
+      'The server could not answer (error 500). Please try again.',
+    );
+    await expect(page.locator('#Error')).toBeVisible();
+    await expect(page.locator('#idCity option')).toHaveText(['Select City', 'Makkah', 'Madina']);
+    await expect(page.locator('#idHotel option')).toHaveCount(seed.hotels.length + 1);
   });
 
   test('staff check-out shows the check-out status, and the backend message on none', async ({

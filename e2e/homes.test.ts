@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { HOME, expect, signIn, test, type Role } from './fixtures';
+import { HOME, expect, goto, signIn, test, type Role } from './fixtures';
 
 interface Tile {
   lines: string[];
@@ -113,7 +113,8 @@ test.describe('home screens', () => {
         if (/UserName/.test(key)) localStorage.removeItem(key);
       }
     });
-    await page.reload();
+    await goto(page, 'agent/todaybooking');
+    await page.getByRole('link', { name: 'Home', exact: true }).click();
     await expect(page.locator('#lblUserName')).toHaveText(',');
     await page.getByRole('button', { name: 'Menu' }).click();
     await expect(page.locator('#lblUserNameProfile')).toHaveText('');

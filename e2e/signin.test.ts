@@ -128,4 +128,33 @@ test.describe('sign-in', () => {
     await goto(page, 'office');
     await expect(page).toHaveURL(/#\/index$/);
   });
+
+  test('a reload of a signed-in screen shows the sign-in screen', async ({ page }) => {
+    await signIn(page, 'agent');
+    await goto(page, 'agent/todaybooking');
+    await expect(page.locator('#TodayBookingList > li')).toHaveCount(4);
+    await page.reload();
+    await expect(page).toHaveURL(/#\/index$/);
+    await expect(page.locator('#UserName')).toBeVisible();
+    // A page load that names a screen signs nobody in either.
+    await page.goto('about:blank');
+    await goto(page, 'agent');
+    await expect(page).toHaveURL(/#\/index$/);
+    await expect(page.locator('#btn-login')).toBeVisible();
+  });
+
+  test('a hash that cannot be decoded opens the sign-in screen, with no page error', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto('./#/%E0%A4%A');
+    await expect(page.locator('#UserName')).toBeVisible();
+    await expect(page).toHaveURL(/#\/index$/);
+    await signIn(page, 'office');
+    await page.evaluate(() => (location.hash = '#/%E0%A4%A'));
+    await expect(page).toHaveURL(/#\/index$/);
+    await expect(page.locator('#UserName')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
 });
