@@ -4,6 +4,7 @@
 // Dates are kept as day offsets from today and written out when a reply is built, so the
 // data stays "today's" however long the server runs.
 import { createHash } from 'node:crypto';
+import { createCaseData, type CaseData } from './cases-seed.js';
 
 export type Role = 'agent' | 'office' | 'staff' | 'Agent';
 export type Movement = 'Departure' | 'Arrival';
@@ -41,12 +42,43 @@ export interface Booking {
   HeadName: string;
   idAgent: string;
   SponserName: string;
+  /** The operator's sales reference. */
+  SR: string;
+  /** The booking office's telephone. */
+  ContactNo: string;
+  CustomerCode: string;
+  CustomerName: string;
+  Transportation: string;
+  Pax: string;
+  /** The day the booking was made, as an offset from today. */
+  bookedDay: number;
+  /** The party head's own mobile; null when the agent gave none. */
+  HeadContactNo: string | null;
+}
+
+/** A service of a booking other than flights and rooms: transfers, ziyarat tours, meals. */
+export interface Service {
+  VLMCode: string;
+  Service: string;
+  Qty: number;
+  day: number;
+  idCity: string;
+  transport: boolean;
+}
+
+/** A change to a booking that the office has taken in. */
+export interface Revision {
+  VLMCode: string;
+  Received: string;
+  day: number;
+  time: string;
 }
 
 export interface Flight {
   VLMCode: string;
   Action: Movement;
   day: number;
+  FlightNo: string;
   Sector: string;
   ETD: string;
   ETA: string;
@@ -72,6 +104,10 @@ export interface Seed {
   bookings: Booking[];
   flights: Flight[];
   stays: Stay[];
+  services: Service[];
+  revisions: Revision[];
+  /** Complaints, requests, staff reports and notifications: what the case screens write. */
+  cases: CaseData;
 }
 
 /** A stable identifier in the backend's 8-4-4-4-12 upper-case hex form. */
@@ -135,45 +171,80 @@ const sponsors = [
   'Rahmah Guests Services',
 ];
 
-const bookingRows: [number, head: string, agent: string][] = [
-  [10231, 'Muhammad Aslam', 'baraka'],
-  [10232, 'Fatima Bibi', 'baraka'],
-  [10235, 'Abdul Qadir Shaikh', 'noor'],
-  [10240, 'Ayesha Siddiqui', 'noor'],
-  [10244, 'Imran Qureshi', 'crescent'],
-  [10247, 'Khadija Noor', 'safa'],
-  [10251, 'Tariq Mehmood', 'baraka'],
-  [10253, 'Zainab Hussain', 'noor'],
-  [10258, 'Hamza Farooqui', 'crescent'],
-  [10260, 'Rukhsana Begum', 'safa'],
-  [10262, 'Omar Faruk', 'direct'],
-  [10265, 'Salma Akhtar', 'baraka'],
-  [10270, 'Idris Patel', 'noor'],
-  [10273, 'Maryam Yusuf', 'direct'],
-  [10276, 'Noman Sheikh', 'safa'],
-  [10279, 'Amina Karim', 'crescent'],
-  [10282, 'Sadia Rehman', 'direct'],
-  [10284, 'Farhan Malik', 'noor'],
-  [10287, 'Hina Baig', 'safa'],
-  [10290, 'Usman Ghani', 'crescent'],
+// Each agent books for its own customer accounts (code, name) and answers on one office line.
+const customers: Record<string, [code: string, name: string, office: string][]> = {
+  baraka: [
+    ['BT-LHE-014', 'Baraka Travel Lahore', '+92 42 3571 2200'],
+    ['BT-ISB-007', 'Baraka Travel Islamabad', '+92 51 2273 410'],
+  ],
+  noor: [['AN-KHI-102', 'Al-Noor Karachi Main', '+92 21 3456 7788']],
+  crescent: [['CP-MAN-031', 'Crescent Pilgrim Manchester', '+44 161 224 5090']],
+  safa: [['SM-BHX-019', 'Safa Marwa Birmingham', '+44 121 772 3301']],
+  direct: [['VD-WEB-001', 'Velmora Direct Online', '+966 12 667 4400']],
+};
+
+const BUS_ROUTE = 'JED-MAK-MED-JED by bus';
+const GMC_ROUTE = 'JED-MAK-MED-MED by GMC';
+const OWN = 'Own arrangement';
+
+// Booking 10295 is a transport-and-visa booking with no flights and no hotel stays.
+const bookingRows: [
+  number,
+  head: string,
+  agent: string,
+  pax: number,
+  bookedDay: number,
+  transport: string,
+  headContact: string | null,
+][] = [
+  [10231, 'Muhammad Aslam', 'baraka', 4, -46, BUS_ROUTE, '+92 300 4412 781'],
+  [10232, 'Fatima Bibi', 'baraka', 4, -52, BUS_ROUTE, null],
+  [10235, 'Abdul Qadir Shaikh', 'noor', 3, -38, GMC_ROUTE, '+92 321 2207 615'],
+  [10240, 'Ayesha Siddiqui', 'noor', 3, -41, BUS_ROUTE, '+92 333 9081 224'],
+  [10244, 'Imran Qureshi', 'crescent', 3, -35, GMC_ROUTE, '+44 7700 900 412'],
+  [10247, 'Khadija Noor', 'safa', 2, -30, GMC_ROUTE, null],
+  [10251, 'Tariq Mehmood', 'baraka', 4, -44, BUS_ROUTE, '+92 300 8876 102'],
+  [10253, 'Zainab Hussain', 'noor', 4, -33, OWN, '+92 345 6120 938'],
+  [10258, 'Hamza Farooqui', 'crescent', 2, -29, GMC_ROUTE, '+44 7700 900 877'],
+  [10260, 'Rukhsana Begum', 'safa', 3, -27, BUS_ROUTE, null],
+  [10262, 'Omar Faruk', 'direct', 2, -21, GMC_ROUTE, '+44 7700 900 135'],
+  [10265, 'Salma Akhtar', 'baraka', 4, -25, BUS_ROUTE, '+92 301 5528 440'],
+  [10270, 'Idris Patel', 'noor', 4, -36, BUS_ROUTE, '+92 322 7719 003'],
+  [10273, 'Maryam Yusuf', 'direct', 4, -18, GMC_ROUTE, null],
+  [10276, 'Noman Sheikh', 'safa', 2, -31, OWN, '+44 7700 900 264'],
+  [10279, 'Amina Karim', 'crescent', 3, -20, BUS_ROUTE, '+44 7700 900 590'],
+  [10282, 'Sadia Rehman', 'direct', 2, -9, OWN, '+966 55 318 2046'],
+  [10284, 'Farhan Malik', 'noor', 4, -15, BUS_ROUTE, null],
+  [10287, 'Hina Baig', 'safa', 2, -24, GMC_ROUTE, '+44 7700 900 718'],
+  [10290, 'Usman Ghani', 'crescent', 3, -12, BUS_ROUTE, '+44 7700 900 351'],
+  [10295, 'Bilal Ahmed', 'baraka', 5, -6, BUS_ROUTE, '+92 300 1190 554'],
 ];
 
 // Ordered by the time the movement happens in Saudi Arabia (arrival time, departure time).
-const flightRows: [number, Movement, day: number, sector: string, etd: string, eta: string][] = [
-  [10231, 'Arrival', 0, 'LHE-JED', '03:15', '06:40'],
-  [10262, 'Arrival', 0, 'LHR-MED', '22:10', '07:15'],
-  [10247, 'Arrival', 0, 'MAN-JED', '21:45', '07:55'],
-  [10235, 'Arrival', 0, 'KHI-JED', '05:50', '08:05'],
-  [10251, 'Departure', 0, 'MED-LHE', '09:40', '16:30'],
-  [10244, 'Arrival', 0, 'ISB-MED', '07:30', '10:20'],
-  [10260, 'Departure', 0, 'MED-MAN', '12:30', '17:05'],
-  [10265, 'Arrival', 0, 'LHE-MED', '11:00', '14:05'],
-  [10232, 'Departure', 0, 'JED-LHE', '14:35', '21:10'],
-  [10240, 'Departure', 0, 'JED-KHI', '16:20', '20:05'],
-  [10258, 'Departure', 0, 'JED-ISB', '18:55', '01:40'],
-  [10270, 'Departure', 0, 'JED-DXB', '23:15', '02:10'],
-  [10276, 'Departure', -1, 'MED-KHI', '13:10', '17:45'],
-  [10273, 'Arrival', 1, 'LHE-JED', '02:40', '06:05'],
+const flightRows: [
+  number,
+  Movement,
+  day: number,
+  flightNo: string,
+  sector: string,
+  etd: string,
+  eta: string,
+][] = [
+  [10231, 'Arrival', 0, 'PK 743', 'LHE-JED', '03:15', '06:40'],
+  [10262, 'Arrival', 0, 'SV 112', 'LHR-MED', '22:10', '07:15'],
+  [10247, 'Arrival', 0, 'SV 122', 'MAN-JED', '21:45', '07:55'],
+  [10235, 'Arrival', 0, 'PK 731', 'KHI-JED', '05:50', '08:05'],
+  [10251, 'Departure', 0, 'PK 746', 'MED-LHE', '09:40', '16:30'],
+  [10244, 'Arrival', 0, 'PK 717', 'ISB-MED', '07:30', '10:20'],
+  [10260, 'Departure', 0, 'SV 125', 'MED-MAN', '12:30', '17:05'],
+  [10265, 'Arrival', 0, 'PK 747', 'LHE-MED', '11:00', '14:05'],
+  [10232, 'Departure', 0, 'PK 760', 'JED-LHE', '14:35', '21:10'],
+  [10240, 'Departure', 0, 'SV 706', 'JED-KHI', '16:20', '20:05'],
+  [10258, 'Departure', 0, 'PK 834', 'JED-ISB', '18:55', '01:40'],
+  [10270, 'Departure', 0, 'FZ 832', 'JED-DXB', '23:15', '02:10'],
+  [10276, 'Departure', -1, 'SV 702', 'MED-KHI', '13:10', '17:45'],
+  [10273, 'Arrival', 1, 'PK 759', 'LHE-JED', '02:40', '06:05'],
+  [10231, 'Departure', 9, 'PK 744', 'MED-LHE', '15:20', '21:35'],
 ];
 
 // Stays checking in today (check-in day 0) or out today (check-out day 0) in every hotel,
@@ -215,6 +286,63 @@ const stayRows: [
   [10270, 'redsea', '220', 'Double', -1, 0, 1, 0],
 ];
 
+const [MAKKAH, MADINA, JEDDAH] = ['makkah', 'madina', 'jeddah'];
+const TO_MAKKAH = 'Transfer Jeddah Airport - Makkah Hotel';
+const TO_MADINA = 'Transfer Makkah Hotel - Madina Hotel';
+const FROM_MED = 'Transfer Madina Hotel - Madina Airport';
+const AT_MED = 'Transfer Madina Airport - Madina Hotel';
+const TO_JED = 'Transfer Makkah Hotel - Jeddah Airport';
+
+// Services of several days around today; `transport` marks those the transport desk runs.
+const serviceRows: [
+  number,
+  service: string,
+  qty: number,
+  day: number,
+  city: string,
+  transport: boolean,
+][] = [
+  [10231, TO_MAKKAH, 1, 0, MAKKAH, true],
+  [10231, 'Ziyarat Makkah by bus', 4, 2, MAKKAH, true],
+  [10231, TO_MADINA, 1, 5, MAKKAH, true],
+  [10231, 'Ziyarat Madina by bus', 4, 7, MADINA, true],
+  [10231, FROM_MED, 1, 9, MADINA, true],
+  [10232, TO_JED, 1, 0, MAKKAH, true],
+  [10235, TO_MAKKAH, 1, 0, MAKKAH, true],
+  [10235, 'Ziyarat Makkah by GMC', 1, 1, MAKKAH, true],
+  [10235, TO_MADINA, 1, 6, MAKKAH, true],
+  [10240, 'Ziyarat Makkah by bus', 3, -3, MAKKAH, true],
+  [10240, TO_JED, 1, 0, MAKKAH, true],
+  [10244, AT_MED, 1, 0, MADINA, true],
+  [10247, TO_MAKKAH, 1, 0, MAKKAH, true],
+  [10247, 'Meals full board', 2, 0, MAKKAH, false],
+  [10247, 'Ziyarat Makkah by GMC', 1, 2, MAKKAH, true],
+  [10251, 'Ziyarat Madina by bus', 4, -2, MADINA, true],
+  [10251, FROM_MED, 1, 0, MADINA, true],
+  [10262, AT_MED, 1, 0, MADINA, true],
+  [10262, 'Ziyarat Madina by GMC', 1, 1, MADINA, true],
+  [10265, AT_MED, 1, 0, MADINA, true],
+  [10265, 'Ziyarat Madina by bus', 4, 1, MADINA, true],
+  [10273, TO_MAKKAH, 1, 1, MAKKAH, true],
+  [10282, 'Transfer Jeddah Airport - Jeddah Hotel', 1, 0, JEDDAH, true],
+  [10282, 'Jeddah city tour', 2, 1, JEDDAH, true],
+  [10295, 'Umrah visa', 5, -6, MAKKAH, false],
+  [10295, TO_MAKKAH, 1, 3, MAKKAH, true],
+  [10295, 'Ziyarat Makkah by bus', 5, 5, MAKKAH, true],
+];
+
+// Newest first, as the office reads them.
+const revisionRows: [number, note: string, day: number, time: string][] = [
+  [10295, 'Ziyarat Makkah added for 5 pax', 0, '07:45'],
+  [10262, 'Arrival flight changed to SV 112', 0, '08:15'],
+  [10273, 'Arrival moved one day later', 0, '09:50'],
+  [10235, 'Madina hotel changed to PULLMAN ZAMZAM MADINA', -1, '10:05'],
+  [10284, 'Contact number of party head to be confirmed', -1, '18:30'],
+  [10231, 'Room type changed from Triple to Quad at HIBBA UL HIJRA', -2, '14:25'],
+  [10247, 'Pax reduced from 3 to 2; meals added', -3, '16:40'],
+  [10290, 'Transport upgraded to bus with guide', -4, '11:10'],
+];
+
 function lookup(ids: Map<string, string>, key: string): string {
   const id = ids.get(key);
   if (id === undefined) throw new Error(`seed refers to unknown key ${key}`);
@@ -245,16 +373,29 @@ export function createSeed(): Seed {
       idCity: lookup(cityIds, city),
       idAgent: lookup(agentIds, agent),
     })),
-    bookings: bookingRows.map(([n, HeadName, agent], i) => ({
-      VLMCode: voucher(n),
-      HeadName,
-      idAgent: lookup(agentIds, agent),
-      SponserName: sponsors[i % sponsors.length] ?? '',
-    })),
-    flights: flightRows.map(([n, Action, day, Sector, ETD, ETA]) => ({
+    bookings: bookingRows.map(([n, HeadName, agent, pax, bookedDay, Transportation, head], i) => {
+      const accounts = customers[agent] ?? [];
+      const [CustomerCode, CustomerName, ContactNo] = accounts[i % accounts.length] ?? ['', '', ''];
+      return {
+        VLMCode: voucher(n),
+        HeadName,
+        idAgent: lookup(agentIds, agent),
+        SponserName: sponsors[i % sponsors.length] ?? '',
+        SR: String(4100 + i * 7),
+        ContactNo,
+        CustomerCode,
+        CustomerName,
+        Transportation,
+        Pax: String(pax),
+        bookedDay,
+        HeadContactNo: head,
+      };
+    }),
+    flights: flightRows.map(([n, Action, day, FlightNo, Sector, ETD, ETA]) => ({
       VLMCode: voucher(n),
       Action,
       day,
+      FlightNo,
       Sector,
       ETD,
       ETA,
@@ -272,5 +413,20 @@ export function createSeed(): Seed {
         isCheckOut,
       }),
     ),
+    services: serviceRows.map(([n, Service, Qty, day, city, transport]) => ({
+      VLMCode: voucher(n),
+      Service,
+      Qty,
+      day,
+      idCity: lookup(cityIds, city),
+      transport,
+    })),
+    revisions: revisionRows.map(([n, Received, day, time]) => ({
+      VLMCode: voucher(n),
+      Received,
+      day,
+      time,
+    })),
+    cases: createCaseData(),
   };
 }

@@ -12,6 +12,8 @@ export type Envelope = {
   [member: string]: Json | undefined;
 };
 
+const two = (n: number): string => String(n).padStart(2, '0');
+
 /** What the actions work on: the data (reset to the seed on demand) and the clock. */
 export class State {
   data: Seed = createSeed();
@@ -29,8 +31,13 @@ export class State {
   day(days: number): string {
     const now = this.clock();
     const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
-    const two = (n: number): string => String(n).padStart(2, '0');
     return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()}`;
+  }
+
+  /** "HH:mm" of now, in the server's local time. */
+  time(): string {
+    const now = this.clock();
+    return `${two(now.getHours())}:${two(now.getMinutes())}`;
   }
 
   cityName(idCity: string): string {
@@ -63,6 +70,26 @@ export const matches = (wanted: string, actual: string): boolean =>
 
 /** The actions of one module, joined into the server's one table. */
 export type ActionEntry = readonly [action: string, handler: Handler];
+
+/**
+ * The header fields of a booking card, which find booking's Data and each room information
+ * record carry alike. An unknown voucher gives every field empty.
+ */
+export function bookingHeader(state: State, VLMCode: string): { [key: string]: Json } {
+  const b = state.data.bookings.find((x) => x.VLMCode === VLMCode);
+  return {
+    HeadName: b?.HeadName ?? '',
+    VLMCode,
+    SR: b?.SR ?? '',
+    Date: b === undefined ? '' : state.day(b.bookedDay),
+    ContactNo: b?.ContactNo ?? '',
+    SponserName: b?.SponserName ?? '',
+    AgentName: b === undefined ? '' : state.agentName(b.idAgent),
+    CustomerCode: b?.CustomerCode ?? '',
+    CustomerName: b?.CustomerName ?? '',
+    Transportation: b?.Transportation ?? '',
+  };
+}
 
 /**
  * Whether a voucher text names a booking: its full code ("VLM-24-10231"), or its serial number
