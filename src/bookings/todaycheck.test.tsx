@@ -4,24 +4,27 @@ import { harness, logicScreen, settle } from '../core/test-kit';
 import { mountScreen } from './mount';
 import { BLOCKS_PER_STEP, TODAY_CHECK, todayCheckLogic, todayCheckScreen } from './todaycheck';
 import { defineScreen } from '../core/screen';
-import { NO_CONNECTION } from '../core/reply';
+import { NO_CONNECTION, type Json } from '../core/reply';
+import { okReply } from '../test/interface';
 
 const MAKKAH = 'EA347A34-7C40-61EC-EDCE-9F09B1B2B16A';
 const HIBBA = 'D4FE34D6-A8DA-AEBB-6C0D-FDE15A92A56B';
 
-const stay = (over: Record<string, unknown> = {}) => ({
-  VLMCode: 'VLM-24-10231',
-  isCheckIn: 1,
-  isCheckOut: 0,
-  AgentName: 'Baraka Travel',
-  HotelName: 'HIBBA UL HIJRA',
-  RoomNo: '412',
-  RoomType: 'Quad',
-  CheckIn: '14-03-2025',
-  CheckOut: '19-03-2025',
-  ...over,
-});
-const ok = (...data: unknown[]) => JSON.stringify({ Status: true, Data: data });
+// A member set to undefined is left out of the reply, as a missing member.
+const stay = (over: Record<string, Json | undefined> = {}) =>
+  ({
+    VLMCode: 'VLM-24-10231',
+    isCheckIn: 1,
+    isCheckOut: 0,
+    AgentName: 'Baraka Travel',
+    HotelName: 'HIBBA UL HIJRA',
+    RoomNo: '412',
+    RoomType: 'Quad',
+    CheckIn: '14-03-2025',
+    CheckOut: '19-03-2025',
+    ...over,
+  }) as Record<string, Json>;
+const ok = (...data: Json[]) => okReply('TodayCheckIn', data);
 
 type Name = keyof typeof TODAY_CHECK;
 
