@@ -10,6 +10,7 @@ import { browserClock, browserTimers, consoleLog, hashNavigation } from './platf
 import { browserDevice } from './platform/device';
 import { fetchTransport } from './platform/http';
 import { browserPush } from './platform/push';
+import { browserScanner } from './platform/scanner';
 import { browserStorage } from './platform/storage';
 import { SCREEN_MAP } from './screens';
 import { onNotificationOpened } from './signin/push';
@@ -44,6 +45,7 @@ async function start(root: HTMLElement): Promise<void> {
     device: browserDevice(storage),
     log: consoleLog,
     push,
+    scanner: browserScanner({ doc: document, storage }),
     navigation: hashNavigation,
   });
   router.start();

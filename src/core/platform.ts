@@ -64,6 +64,39 @@ export interface PushService {
   observe(observer: (change: SubscriptionChange) => void): () => void;
 }
 
+/** The symbologies the camera scanner can be asked for, by their detector names. */
+export type Symbology = 'qr_code' | 'pdf417';
+
+/** How the camera scanner opens. */
+export interface ScanSettings {
+  readonly camera: 'rear' | 'front';
+  readonly flipButton: boolean;
+  readonly torchButton: boolean;
+  readonly torchAtOpen: boolean;
+  readonly keepHistory: boolean;
+  readonly prompt: string;
+  /** How long the text read stays shown before the scanner closes. */
+  readonly showReadMs: number;
+  readonly symbologies: readonly Symbology[];
+  readonly orientation: 'portrait' | 'landscape';
+  readonly animations: boolean;
+  readonly beep: boolean;
+}
+
+/** Exactly one of these ends every scan. */
+export type ScanOutcome =
+  | { readonly kind: 'cancelled' }
+  | { readonly kind: 'read'; readonly format: string; readonly text: string }
+  | { readonly kind: 'failed'; readonly text: string };
+
+export interface BarcodeScanner {
+  /**
+   * Opens the camera scanner; resolves once with its outcome. When `owner` aborts (the screen
+   * is left) the scanner closes, releases the camera and the promise never resolves.
+   */
+  scan(settings: ScanSettings, owner: AbortSignal): Promise<ScanOutcome>;
+}
+
 /** Everything the app takes from the device, wired in by main.tsx. */
 export interface Platform {
   http: HttpTransport;
@@ -73,4 +106,5 @@ export interface Platform {
   device: DeviceInfo;
   log: DebugLog;
   push: PushService;
+  scanner: BarcodeScanner;
 }

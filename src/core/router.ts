@@ -3,7 +3,7 @@
 import { signal } from '@preact/signals';
 import type { ApiClient } from './channel';
 import { FrameState, PRELOADER_MS } from './frame-state';
-import type { DebugLog, DeviceInfo, PushService, Timers } from './platform';
+import type { BarcodeScanner, DebugLog, DeviceInfo, PushService, Timers } from './platform';
 import { HOME_OF, isRole, type ScreenContext, type ScreenEntry, type ScreenView } from './screen';
 import { ScreenScope, type MessageBoxes } from './scope';
 import type { SessionStore } from './session';
@@ -27,6 +27,7 @@ export interface RouterDeps {
   device: DeviceInfo;
   log: DebugLog;
   push: PushService;
+  scanner: BarcodeScanner;
   navigation: Navigation;
 }
 
@@ -109,7 +110,7 @@ export class Router {
   }
 
   private context(entry: ScreenEntry): ScreenContext {
-    const { api, timers, boxes, session, device, log, push } = this.deps;
+    const { api, timers, boxes, session, device, log, push, scanner } = this.deps;
     const scope = new ScreenScope(api, timers, boxes);
     return {
       name: entry.name,
@@ -119,6 +120,7 @@ export class Router {
       device,
       log,
       push,
+      scanner,
       open: (name) => {
         if (scope.alive) this.open(name);
       },

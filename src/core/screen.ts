@@ -1,7 +1,7 @@
 // What a screen is: a family (one component for all its role variants) opened with a variant.
 import type { JSX } from 'preact';
 import type { FrameState } from './frame-state';
-import type { DebugLog, DeviceInfo, PushService } from './platform';
+import type { BarcodeScanner, DebugLog, DeviceInfo, PushService } from './platform';
 import type { ScreenScope } from './scope';
 import type { SessionStore } from './session';
 
@@ -28,6 +28,7 @@ export interface ScreenContext {
   readonly device: DeviceInfo;
   readonly log: DebugLog;
   readonly push: PushService;
+  readonly scanner: BarcodeScanner;
   open(name: string): void;
   /** Opens this same screen afresh, with a new scope. */
   reload(): void;

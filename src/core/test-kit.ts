@@ -3,10 +3,13 @@
 // are the global ones, so vi.useFakeTimers() drives every wait.
 import { ApiClient } from './channel';
 import type {
+  BarcodeScanner,
   HttpResult,
   HttpTransport,
   KeyValueStorage,
   PushService,
+  ScanOutcome,
+  ScanSettings,
   SubscriptionChange,
 } from './platform';
 import { Router, type Navigation } from './router';
@@ -138,6 +141,32 @@ export class FakePush implements PushService {
   }
 }
 
+/** A scanner the test ends by hand: `report` gives the outcome of the open scan. */
+export class FakeScanner implements BarcodeScanner {
+  readonly opened: ScanSettings[] = [];
+  private pending: ((outcome: ScanOutcome) => void) | undefined;
+
+  scan(settings: ScanSettings, owner: AbortSignal): Promise<ScanOutcome> {
+    this.opened.push(settings);
+    return new Promise((resolve) => {
+      this.pending = resolve;
+      owner.addEventListener('abort', () => (this.pending = undefined), { once: true });
+    });
+  }
+
+  get isOpen(): boolean {
+    return this.pending !== undefined;
+  }
+
+  async report(outcome: ScanOutcome): Promise<void> {
+    const end = this.pending;
+    if (!end) throw new Error('no scan is open');
+    this.pending = undefined;
+    end(outcome);
+    await settle();
+  }
+}
+
 export function fakeNavigation(
   initial = '',
 ): Navigation & { history: string[]; go(hash: string): void } {
@@ -163,6 +192,7 @@ export interface Harness {
   storage: ReturnType<typeof memoryStorage>;
   session: SessionStore;
   push: FakePush;
+  scanner: FakeScanner;
   logLines: string[];
   navigation: ReturnType<typeof fakeNavigation>;
   /** The context of the open screen. */
@@ -178,6 +208,7 @@ export function harness(screens: ScreenEntry[] = []): Harness {
   const storage = memoryStorage();
   const session = new SessionStore(storage, { now: () => Date.now() });
   const push = new FakePush();
+  const scanner = new FakeScanner();
   const logLines: string[] = [];
   const navigation = fakeNavigation();
   const timers = {
@@ -199,6 +230,7 @@ export function harness(screens: ScreenEntry[] = []): Harness {
     device: { uuid: () => 'device-uuid-1', model: () => 'Pixel 7' },
     log: { log: (line) => void logLines.push(line) },
     push,
+    scanner,
     navigation,
   });
   return {
@@ -208,6 +240,7 @@ export function harness(screens: ScreenEntry[] = []): Harness {
     storage,
     session,
     push,
+    scanner,
     logLines,
     navigation,
     ctx() {
