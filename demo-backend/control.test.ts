@@ -106,15 +106,15 @@ describe('faults', () => {
 
   it('plays a text reply for an action the backend does not have', async () => {
     await controlPost(server, 'fault', {
-      action: 'FindBooking',
+      action: 'getArchivedBooking',
       kind: 'text',
       body: '{"Status":1}',
     });
-    expect(await call(server, 'FindBooking', [['VLMCode', 'x']])).toMatchObject({
+    expect(await call(server, 'getArchivedBooking', [['VLMCode', 'x']])).toMatchObject({
       status: 200,
       text: '{"Status":1}',
     });
-    expect((await call(server, 'FindBooking')).status).toBe(404);
+    expect((await call(server, 'getArchivedBooking')).status).toBe(404);
   });
 
   it.each([

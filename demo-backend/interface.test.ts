@@ -6,6 +6,7 @@ import type { Json } from './actions.js';
 import { actions } from './actions.js';
 import { createSeed } from './seed.js';
 import { startServer, type RunningServer } from './server.js';
+import { State } from './state.js';
 import { call } from './test-support.js';
 
 const seed = createSeed();
@@ -34,6 +35,40 @@ const SUCCESSFUL: Partial<Record<Action, [string, string][]>> = {
     ['idCity', MAKKAH],
     ['idHotel', '0'],
   ],
+  FindBooking: [['Voucher', '10231']],
+  getAllBooking: [['idAgent', agent]],
+  RevisionBooking: [],
+  Transportation: [
+    ['idCity', MAKKAH],
+    ['ServiceDated', new State(() => new Date()).day(0)],
+  ],
+  addComplain: [
+    ['VLMCode', '10231'],
+    ['Title', 'Late transfer'],
+    ['idCity', MAKKAH],
+    ['HajiContactNo', ''],
+    ['Comment', 'The bus came an hour late.'],
+    ['ComplainType', 'Other'],
+    ['idAppUser', user('agent')],
+    ['idAgent', agent],
+  ],
+  getComplainStatus: [],
+  addRequest: [
+    ['VLMCode', '10231'],
+    ['idCity', MAKKAH],
+    ['Request', 'Please add an extra bed.'],
+    ['idAppUser', user('agent')],
+    ['idAgent', agent],
+  ],
+  getRequest: [['idAgent', agent]],
+  getNotification: [['idAppUser', user('office')]],
+  PostReportVLM: [
+    ['Voucher', 'VLM-24-10265'],
+    ['idIssue', 'other'],
+    ['Remarks', ''],
+    ['idAppUser', user('staff')],
+  ],
+  getStaffReport: [],
 };
 
 let server: RunningServer;
