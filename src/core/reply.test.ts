@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   HandlingStops,
+  MAX_REPLY_DEPTH,
   decode,
   first,
   isNotFalse,
@@ -30,6 +31,13 @@ describe('decoding a reply text', () => {
     expect(r.ErrorMsg).toBeNull();
     expect(r.Data).toBe('');
     expect(member(r, 'Flight')).toBeUndefined();
+  });
+
+  it('stops for a reply nested deeper than any real one, without overflowing the stack', () => {
+    const nested = (depth: number) => `{"Status":${'['.repeat(depth)}1${']'.repeat(depth)}}`;
+    expect(decode(nested(MAX_REPLY_DEPTH - 1)).Status).toBeDefined();
+    stops(() => decode(nested(MAX_REPLY_DEPTH)));
+    stops(() => decode(nested(20_000)));
   });
 });
 

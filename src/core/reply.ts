@@ -29,7 +29,24 @@ export function isRecord(value: Value | Response): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Decodes a reply text; not JSON and JSON null stop the handling. */
+/**
+ * How deep a reply may nest. Real replies nest a few levels; one nested thousands deep would
+ * overflow the stack wherever it is written out or compared, so it counts as unreadable.
+ */
+export const MAX_REPLY_DEPTH = 64;
+
+function nestsDeeperThan(value: Json, limit: number): boolean {
+  const stack: [Json, number][] = [[value, 1]];
+  for (let top = stack.pop(); top !== undefined; top = stack.pop()) {
+    const [v, depth] = top;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth > limit) return true;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/** Decodes a reply text; not JSON, JSON null and a reply nested too deep stop the handling. */
 export function decode(text: string): Response {
   let parsed: Json;
   try {
@@ -37,7 +54,7 @@ export function decode(text: string): Response {
   } catch {
     return stop();
   }
-  if (parsed === null) stop();
+  if (parsed === null || nestsDeeperThan(parsed, MAX_REPLY_DEPTH)) stop();
   return isRecord(parsed) ? parsed : {};
 }
 
