@@ -4,6 +4,7 @@ import { pendingScreen } from './core/pending';
 import { defineScreen, type ScreenEntry } from './core/screen';
 import { TODAY_BOOKING, todayBookingScreen } from './bookings/todaybooking';
 import { TODAY_CHECK, todayCheckScreen } from './bookings/todaycheck';
+import { meetScreen } from './field/meet';
 import { HOMES, homeScreen } from './signin/home';
 import { signInScreen } from './signin/index';
 
@@ -46,7 +47,7 @@ export const SCREENS: readonly ScreenEntry[] = [
   }),
   defineScreen('staff/todaybooking', 'Today Booking', todayBookingScreen, TODAY_BOOKING.staff),
   pending('staff/staffcomplainlist', 'Complain List'),
-  pending('staff/meet', 'Meet And Assist'),
+  defineScreen('staff/meet', 'Meet And Assist', meetScreen, null),
   check('staff/todaycheckin', 'Today Check In'),
   check('staff/todaycheckout', 'Today Check Out'),
   pending('staff/addreporttovlm', 'Report To VLM'),

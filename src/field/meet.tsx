@@ -1,0 +1,297 @@
+// Meet and assist: find a voucher's hotel stay (by camera scan or typed number) for a check-in
+// or check-out, then record the check with room, contact, remark and notes.
+import { batch, signal } from '@preact/signals';
+import { RequestFields } from '../core/channel';
+import { Icon } from '../core/icons';
+import type { ScanOutcome, ScanSettings } from '../core/platform';
+import { asText, decode, failureText, isTrue, member, untilStop, type Value } from '../core/reply';
+import type { ScreenContext, ScreenFamily } from '../core/screen';
+import { NO_DATA_FOUND, StatusPanel } from '../core/status';
+import { StatusPanelView } from '../core/StatusPanelView';
+import { CHECK_DELAY_MS, submitWrite } from '../core/writeform';
+import './field.css';
+
+export const SCAN_SETTINGS: ScanSettings = {
+  camera: 'rear',
+  flipButton: true,
+  torchButton: true,
+  torchAtOpen: false,
+  keepHistory: true,
+  prompt: 'Place a barcode inside the scan area',
+  showReadMs: 500,
+  symbologies: ['qr_code', 'pdf417'],
+  orientation: 'portrait',
+  animations: false,
+  beep: true,
+};
+
+export const CHECK_TYPES = [
+  { value: '0', label: 'Select One' },
+  { value: 'checkin', label: 'Check In' },
+  { value: 'checkout', label: 'Check Out' },
+] as const;
+
+export const REMARKS = [
+  { value: '0', label: 'Select Remark' },
+  { value: 'Happy', label: 'Happy' },
+  { value: 'No Issue', label: 'No Issue' },
+  { value: 'miscommunication', label: 'Miscommunication' },
+  { value: 'Customer getting angry', label: 'Customer getting angry' },
+  { value: 'Other', label: 'Other' },
+] as const;
+
+export const SCAN_CANCELLED = 'Scan has been cancelled';
+export const SCAN_QR_ONLY = 'Please Scan QR Code';
+export const SCAN_EMPTY = 'sorry no data found';
+export const SCAN_FAILED = 'Scanning failed: ';
+export const SELECT_CHECK_TYPE = 'Please select check type';
+export const CHECK_REMARK = 'Please check Remark and try again';
+export const MANY_STAYS = 'More than one hotel stay found, please contact the office';
+
+export function meetLogic(ctx: ScreenContext) {
+  const { scope } = ctx;
+  const panel = new StatusPanel('icon', false);
+  const ChkType = signal('0');
+  const VoucherNo = signal('');
+  const idBookingHotel = signal('');
+  const RoomNo = signal('');
+  const ContactNo = signal('');
+  const Remakrs = signal('0');
+  const Notes = signal('');
+
+  /** A search starts: form and message hidden, waiting row shown. */
+  function searching(): void {
+    batch(() => {
+      panel.detail.value = false;
+      panel.begin();
+    });
+  }
+
+  /** The lookup ends in a warning: no waiting row is left up with nothing more to come. */
+  function warn(text: string): void {
+    batch(() => {
+      panel.setIcon('warning');
+      panel.setMessage(text);
+      panel.error.value = true;
+      panel.loading.value = false;
+    });
+  }
+
+  function fill(record: Value): void {
+    const text = (name: string) => {
+      const value = member(record, name);
+      return value === null ? '' : asText(value);
+    };
+    batch(() => {
+      RoomNo.value = text('RoomNo');
+      ContactNo.value = text('ContactNo');
+      idBookingHotel.value = text('idBookingHotel');
+      panel.detail.value = true;
+      panel.loading.value = false;
+      panel.error.value = false;
+    });
+  }
+
+  function getCheck(VoucherCode: string): void {
+    const type = ChkType.value;
+    if (type === '0') {
+      panel.loading.value = true;
+      scope.after(CHECK_DELAY_MS, () =>
+        batch(() => {
+          panel.setMessage(SELECT_CHECK_TYPE);
+          panel.error.value = true;
+          panel.loading.value = false;
+        }),
+      );
+      return;
+    }
+    const fields = RequestFields.of(['ChkType', type], ['VLMCode', VoucherCode]);
+    scope.call('getCheckStatus', fields, (reply) => {
+      const hideLoading = () => (panel.loading.value = false);
+      const response = untilStop(() => decode(reply), hideLoading);
+      ctx.log.log(JSON.stringify(response));
+      panel.loading.value = true;
+      if (!isTrue(response.Status)) {
+        const failed = failureText(reply);
+        return batch(() => {
+          if (failed !== undefined) panel.setIcon('warning');
+          panel.setMessage(failed ?? response.ErrorMsg);
+          panel.setColour('red');
+          panel.error.value = true;
+          panel.loading.value = false;
+        });
+      }
+      const stays = Array.isArray(response.Data) ? response.Data : [];
+      if (stays.length === 0) return warn(NO_DATA_FOUND);
+      if (stays.length > 1) return warn(MANY_STAYS);
+      untilStop(() => fill(stays[0]), hideLoading);
+    });
+  }
+
+  function onScan(outcome: ScanOutcome): string | undefined {
+    if (outcome.kind === 'cancelled') return SCAN_CANCELLED;
+    if (outcome.kind === 'failed') return SCAN_FAILED + outcome.text;
+    if (outcome.format !== 'qr_code') return SCAN_QR_ONLY;
+    if (outcome.text === '') return SCAN_EMPTY;
+    getCheck(outcome.text);
+    return undefined;
+  }
+
+  async function getScan(): Promise<void> {
+    searching();
+    const outcome = await ctx.scanner.scan(SCAN_SETTINGS, scope.signal);
+    if (!scope.alive) return;
+    const box = onScan(outcome);
+    if (box === undefined) return;
+    await scope.alert(box);
+    // After the box nothing more comes for this search: take the waiting row down.
+    panel.loading.value = false;
+  }
+
+  function getScanByVoucher(): void {
+    searching();
+    const code = VoucherNo.value;
+    scope.after(CHECK_DELAY_MS, () => getCheck(code));
+  }
+
+  function updateTransection(): void {
+    panel.detail.value = false;
+    const fields = RequestFields.of(
+      ['RoomNo', RoomNo.value],
+      ['ContactNo', ContactNo.value],
+      ['ChkType', ChkType.value],
+      ['idBookingHotel', idBookingHotel.value],
+      ['Remakrs', Remakrs.value],
+      ['Notes', Notes.value],
+      ['idAppUser', ctx.session.getCookie('idAppUser')],
+    );
+    submitWrite(ctx, panel, {
+      action: 'updateTransection',
+      fields,
+      passes: Remakrs.value !== '0',
+      refusal: CHECK_REMARK,
+    });
+  }
+
+  return {
+    panel,
+    ChkType,
+    VoucherNo,
+    idBookingHotel,
+    RoomNo,
+    ContactNo,
+    Remakrs,
+    Notes,
+    getScan,
+    getScanByVoucher,
+    getCheck,
+    updateTransection,
+  };
+}
+
+type Meet = ReturnType<typeof meetLogic>;
+
+const valueOf = (e: Event) => (e.currentTarget as HTMLInputElement).value;
+
+function CheckForm({ m }: { m: Meet }) {
+  return (
+    <form class="meet-form" onSubmit={(e) => e.preventDefault()} noValidate>
+      <input type="hidden" id="idBookingHotel" value={m.idBookingHotel.value} />
+      <input
+        id="RoomNo"
+        type="number"
+        inputMode="numeric"
+        aria-label="Room No"
+        placeholder="Enter Room No"
+        value={m.RoomNo.value}
+        onInput={(e) => (m.RoomNo.value = valueOf(e))}
+      />
+      <input
+        id="ContactNo"
+        type="text"
+        inputMode="tel"
+        aria-label="Contact No"
+        placeholder="Enter Contact No"
+        value={m.ContactNo.value}
+        onInput={(e) => (m.ContactNo.value = valueOf(e))}
+      />
+      <select
+        id="Remakrs"
+        aria-label="Remark"
+        value={m.Remakrs.value}
+        onChange={(e) => (m.Remakrs.value = valueOf(e))}
+      >
+        {REMARKS.map((o) => (
+          <option key={o.value} value={o.value}>
+            {o.label}
+          </option>
+        ))}
+      </select>
+      <textarea
+        id="Notes"
+        aria-label="Notes"
+        value={m.Notes.value}
+        onInput={(e) => (m.Notes.value = valueOf(e))}
+      />
+      <button type="button" class="btn btn-primary btn-block" onClick={m.updateTransection}>
+        <Icon name="save" /> Submit
+      </button>
+    </form>
+  );
+}
+
+export const meetScreen: ScreenFamily<null> = (ctx) => {
+  const m = meetLogic(ctx);
+  return function MeetAndAssist() {
+    return (
+      <section class="field-screen">
+        <label class="field">
+          <span class="field-label">Select Check Type</span>
+          <select
+            id="ChkType"
+            value={m.ChkType.value}
+            onChange={(e) => (m.ChkType.value = valueOf(e))}
+          >
+            {CHECK_TYPES.map((o) => (
+              <option key={o.value} value={o.value}>
+                {o.label}
+              </option>
+            ))}
+          </select>
+        </label>
+        <div class="field">
+          <label class="field-label" for="VoucherNo">
+            Search by voucher no
+          </label>
+          <div class="field-search">
+            <input
+              id="VoucherNo"
+              type="number"
+              inputMode="numeric"
+              placeholder="Voucher No"
+              value={m.VoucherNo.value}
+              onInput={(e) => (m.VoucherNo.value = valueOf(e))}
+            />
+            <button
+              type="button"
+              class="btn btn-primary field-search-button"
+              aria-label="Search"
+              onClick={m.getScanByVoucher}
+            >
+              <Icon name="search" />
+            </button>
+          </div>
+        </div>
+        <div class="field">
+          <span class="field-label">Search by QR code</span>
+          <button type="button" class="btn btn-primary btn-block" onClick={() => void m.getScan()}>
+            <Icon name="barcode" /> QR Scan
+          </button>
+        </div>
+        <StatusPanelView panel={m.panel}>
+          <CheckForm m={m} />
+        </StatusPanelView>
+      </section>
+    );
+  };
+};
