@@ -34,3 +34,18 @@ for (const { name, status, body, message } of cases) {
     await expect(page.getByRole('heading', { name: 'Velmora cannot start' })).toBeVisible();
   });
 }
+
+test('settings: a file that never comes times out with its message and "Try again"', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.route('**/config.json', () => {
+    // never answered
+  });
+  await page.goto('./');
+  await page.clock.runFor(10_000);
+  await expect(page.getByRole('alert')).toHaveText(/config\.json could not be read/);
+  await page.unroute('**/config.json');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.locator('#UserName')).toBeVisible();
+});

@@ -16,10 +16,17 @@ import { SCREEN_MAP } from './screens';
 import { onNotificationOpened } from './signin/push';
 import './styles.css';
 
+/** A settings file that never comes must not leave a blank page. */
+const CONFIG_TIMEOUT_MS = 10_000;
+
 async function readConfig(): Promise<string | undefined> {
   try {
-    const res = await fetch('config.json', { cache: 'no-store' });
-    return res.ok ? await res.text() : undefined;
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), CONFIG_TIMEOUT_MS);
+    const res = await fetch('config.json', { cache: 'no-store', signal: abort.signal });
+    const text = res.ok ? await res.text() : undefined;
+    clearTimeout(timer);
+    return text;
   } catch {
     return undefined;
   }

@@ -20,7 +20,10 @@ export function SettingsFault({ message }: { message: string }) {
     <main class="settings-fault">
       <h1>Velmora cannot start</h1>
       <p role="alert">{message}</p>
-      <p>Ask your administrator to correct config.json beside index.html.</p>
+      <p>Check the network, or ask your administrator to correct config.json beside index.html.</p>
+      <button type="button" class="btn btn-primary" onClick={() => location.reload()}>
+        Try again
+      </button>
     </main>
   );
 }
