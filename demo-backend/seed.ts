@@ -268,6 +268,8 @@ const stayRows: [
   [10279, 'anjum', '702', 'Triple', -4, 0, 1, 0],
   [10270, 'anjum', '818', 'Quad', -8, -1, 1, 1],
   [10284, 'eiman', '', 'Quad', 0, 6, 0, 0],
+  // A family in two rooms: meet and assist finds two stays for one voucher.
+  [10284, 'eiman', '', 'Triple', 0, 6, 0, 0],
   [10240, 'eiman', '905', 'Triple', -6, 0, 1, 0],
   [10247, 'elaf', '1208', 'Double', 0, 4, 1, 0],
   [10253, 'elaf', '1010', 'Quad', -5, 0, 1, 1],
@@ -280,6 +282,9 @@ const stayRows: [
   [10276, 'pullman', '401', 'Double', -5, -1, 1, 1],
   [10235, 'pullman', '', 'Triple', 6, 10, 0, 0],
   [10262, 'taqwa', '712', 'Double', 0, 3, 0, 0],
+  // Madina, then Makkah, then a night in Jeddah: room allocation shows three stays.
+  [10262, 'hibba', '', 'Double', 3, 6, 0, 0],
+  [10262, 'redsea', '', 'Double', 6, 7, 0, 0],
   [10253, 'taqwa', '', 'Quad', 0, 4, 0, 0],
   [10287, 'taqwa', '608', 'Double', -3, 0, 1, 1],
   [10282, 'redsea', '118', 'Double', 0, 1, 1, 0],
@@ -351,6 +356,12 @@ function lookup(ids: Map<string, string>, key: string): string {
 
 const voucher = (n: number): string => `VLM-24-${n}`;
 
+/** A stay's key: booking and hotel, numbered from the second room of a booking in one hotel. */
+function stayKey(n: number, hotel: string, row: number): string {
+  const before = stayRows.slice(0, row).filter(([m, h]) => m === n && h === hotel).length;
+  return before === 0 ? `${n}/${hotel}` : `${n}/${hotel}/${before + 1}`;
+}
+
 /** A fresh copy of the demo data; the server takes a new one on every reset. */
 export function createSeed(): Seed {
   const cityIds = new Map(cityRows.map(([key, , id]) => [key, id ?? stableId('city', key)]));
@@ -401,8 +412,8 @@ export function createSeed(): Seed {
       ETA,
     })),
     stays: stayRows.map(
-      ([n, hotel, RoomNo, RoomType, checkInDay, checkOutDay, isCheckIn, isCheckOut]) => ({
-        idBookingHotel: stableId('stay', `${n}/${hotel}`),
+      ([n, hotel, RoomNo, RoomType, checkInDay, checkOutDay, isCheckIn, isCheckOut], i) => ({
+        idBookingHotel: stableId('stay', stayKey(n, hotel, i)),
         VLMCode: voucher(n),
         idHotel: lookup(hotelIds, hotel),
         RoomNo,

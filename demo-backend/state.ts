@@ -19,12 +19,15 @@ export class State {
   data: Seed = createSeed();
   /** The last push subscriber identifier per idAppUser. */
   players = new Map<string, string>();
+  /** The checks recorded by meet and assist, oldest first. */
+  checks: { [field: string]: string }[] = [];
 
   constructor(private readonly clock: () => Date) {}
 
   reset(): void {
     this.data = createSeed();
     this.players.clear();
+    this.checks = [];
   }
 
   /** "dd-MM-yyyy" of today plus `days`, in the server's local date. */
