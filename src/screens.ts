@@ -2,8 +2,19 @@
 // guard and the tests all read it.
 import { pendingScreen } from './core/pending';
 import { defineScreen, type ScreenEntry } from './core/screen';
+import { FIND_BOOKING, findBookingScreen } from './bookings/findbooking';
 import { TODAY_BOOKING, todayBookingScreen } from './bookings/todaybooking';
 import { TODAY_CHECK, todayCheckScreen } from './bookings/todaycheck';
+import {
+  COMPLAINT_FORM,
+  COMPLAINT_LISTS,
+  complaintList,
+  shortComplaintList,
+} from './cases/complaints';
+import { caseFormScreen } from './cases/form';
+import { NOTIFICATIONS, notificationList } from './cases/notifications';
+import { REPORT_FORM, REPORT_LISTS, officeReportList, staffReportList } from './cases/reports';
+import { REQUEST_FORM, REQUEST_LIST, requestList } from './cases/requests';
 import { meetScreen } from './field/meet';
 import { HOMES, homeScreen } from './signin/home';
 import { signInScreen } from './signin/index';
@@ -11,6 +22,13 @@ import { signInScreen } from './signin/index';
 const pending = (name: string, heading: string) => defineScreen(name, heading, pendingScreen, null);
 const check = (name: keyof typeof TODAY_CHECK, heading: string) =>
   defineScreen(name, heading, todayCheckScreen, TODAY_CHECK[name]);
+const complaints = (name: keyof typeof COMPLAINT_LISTS, family: typeof complaintList) =>
+  defineScreen(name, 'Complain List', family, COMPLAINT_LISTS[name]);
+const reports = (
+  name: keyof typeof REPORT_LISTS,
+  heading: string,
+  family: typeof staffReportList,
+) => defineScreen(name, heading, family, REPORT_LISTS[name]);
 
 export const SCREENS: readonly ScreenEntry[] = [
   defineScreen('index', 'Sign in', signInScreen, null),
@@ -18,43 +36,48 @@ export const SCREENS: readonly ScreenEntry[] = [
   defineScreen('agent', 'Agent Panel', homeScreen, HOMES.agent),
   defineScreen('agent/todaybooking', 'Today Booking', todayBookingScreen, TODAY_BOOKING.agent),
   pending('agent/bookinglist', 'All Bookings'),
-  pending('agent/addcomplain', 'Complain'),
+  defineScreen('agent/addcomplain', 'Complain', caseFormScreen, COMPLAINT_FORM),
   check('agent/todaycheckin', 'Today Check In'),
   check('agent/todaycheckout', 'Today Check Out'),
-  pending('agent/complainlsit', 'Complain List'),
-  pending('agent/requestlist', 'Request List'),
-  pending('agent/request', 'Request VLM'),
+  complaints('agent/complainlsit', complaintList),
+  defineScreen('agent/requestlist', 'Request List', requestList, REQUEST_LIST['agent/requestlist']),
+  defineScreen('agent/request', 'Request VLM', caseFormScreen, REQUEST_FORM),
   pending('agent/revision', 'Revision Bookings'),
-  pending('agent/notification', 'Notifications'),
-  pending('agent/findbooking', 'Find Booking'),
+  defineScreen('agent/notification', 'Notifications', notificationList, NOTIFICATIONS),
+  defineScreen('agent/findbooking', 'Find Booking', findBookingScreen, FIND_BOOKING.agent),
   pending('agent/transport', 'Transportation'),
 
   defineScreen('office', 'Office Staff', homeScreen, HOMES.office),
   defineScreen('office/todaybooking', 'Today Booking', todayBookingScreen, TODAY_BOOKING.office),
-  pending('office/requestlist', 'Request List'),
-  pending('office/staffreportlist', 'VLM Staff Report List'),
+  reports('office/requestlist', 'Request List', officeReportList),
+  defineScreen(
+    'office/staffreportlist',
+    'VLM Staff Report List',
+    shortComplaintList,
+    COMPLAINT_LISTS['office/staffreportlist'],
+  ),
   check('office/todaycheckin', 'Today Check In'),
   check('office/todaycheckout', 'Today Check Out'),
-  pending('office/complainlist', 'Complain List'),
+  complaints('office/complainlist', complaintList),
   pending('office/roomallocation', 'Room Allocations'),
   pending('office/revision', 'Revision Bookings'),
-  pending('office/notification', 'Notifications'),
-  pending('office/findbooking', 'Find Booking'),
+  defineScreen('office/notification', 'Notifications', notificationList, NOTIFICATIONS),
+  defineScreen('office/findbooking', 'Find Booking', findBookingScreen, FIND_BOOKING.office),
   pending('office/transport', 'Transportation'),
 
   defineScreen('dashboard', 'Staff', homeScreen, HOMES.dashboard, {
     initialUserName: 'Name, ',
   }),
   defineScreen('staff/todaybooking', 'Today Booking', todayBookingScreen, TODAY_BOOKING.staff),
-  pending('staff/staffcomplainlist', 'Complain List'),
+  complaints('staff/staffcomplainlist', complaintList),
   defineScreen('staff/meet', 'Meet And Assist', meetScreen, null),
   check('staff/todaycheckin', 'Today Check In'),
   check('staff/todaycheckout', 'Today Check Out'),
-  pending('staff/addreporttovlm', 'Report To VLM'),
-  pending('staff/vlmreportlist', 'VLM Report List'),
+  defineScreen('staff/addreporttovlm', 'Report To VLM', caseFormScreen, REPORT_FORM),
+  reports('staff/vlmreportlist', 'VLM Report List', staffReportList),
   pending('staff/revision', 'Revision Bookings'),
-  pending('staff/notification', 'Notifications'),
-  pending('staff/findbooking', 'Find Booking'),
+  defineScreen('staff/notification', 'Notifications', notificationList, NOTIFICATIONS),
+  defineScreen('staff/findbooking', 'Find Booking', findBookingScreen, FIND_BOOKING.staff),
   pending('staff/stafftransport', 'Transportation'),
 ];
 

@@ -1,0 +1,73 @@
+// The voucher search of find booking and room allocation: a number field with a search button,
+// and the fixed wait after which the voucher is read again and sent.
+import { batch, type Signal } from '@preact/signals';
+import { Icon } from '../core/icons';
+import type { ScreenContext } from '../core/screen';
+import type { StatusPanel } from '../core/status';
+import './voucher.css';
+
+/** From a press of the search button to the request (or to the message of an empty voucher). */
+export const VOUCHER_WAIT_MS = 2000;
+
+/**
+ * One press of the search button. An empty voucher shows the message the panel already holds
+ * after the wait; otherwise the voucher is read again when the wait ends, Loading goes as the
+ * request leaves, and `getData` shows the reply. Each press runs its own wait.
+ */
+export function searchVoucher(
+  ctx: ScreenContext,
+  panel: StatusPanel,
+  voucher: Signal<string>,
+  getData: (voucher: string) => void,
+): void {
+  batch(() => {
+    panel.detail.value = false;
+    panel.begin();
+  });
+  if (voucher.value === '') {
+    ctx.scope.after(VOUCHER_WAIT_MS, () =>
+      batch(() => {
+        panel.loading.value = false;
+        panel.error.value = true;
+      }),
+    );
+    return;
+  }
+  ctx.scope.after(VOUCHER_WAIT_MS, () => {
+    panel.loading.value = false;
+    getData(voucher.value);
+  });
+}
+
+/**
+ * The voucher field and its search button. A number field brings up the numeric keyboard, and
+ * its value is "" whenever its content is not a valid number.
+ */
+export function VoucherField({
+  voucher,
+  onSearch,
+}: {
+  voucher: Signal<string>;
+  onSearch: () => void;
+}) {
+  return (
+    <div class="voucher-search">
+      <input
+        id="Voucher"
+        type="number"
+        inputMode="numeric"
+        placeholder="Enter Voucher"
+        aria-label="Voucher"
+        onInput={(e) => (voucher.value = e.currentTarget.value)}
+      />
+      <button
+        type="button"
+        class="btn btn-primary voucher-button"
+        aria-label="Search"
+        onClick={onSearch}
+      >
+        <Icon name="search" />
+      </button>
+    </div>
+  );
+}
