@@ -137,7 +137,7 @@ test.describe('screen frame', () => {
         const [route, title] = BOTTOM[role][i] ?? ['', ''];
         const link = slots.nth(i);
         await expect(link).toHaveAccessibleName(slot.label);
-        await expect(link).toHaveText('');
+        await expect(link).toHaveText(slot.label);
         await expect(link.locator(`[data-icon="${slot.icon}"]`)).toHaveCount(1);
         await expect(link).toHaveAttribute('href', `#/${route}`);
         const box = await link.boundingBox();
@@ -230,5 +230,34 @@ test.describe('screen frame', () => {
     await expect(overlay).toBeVisible();
     await page.clock.runFor(1);
     await expect(overlay).toBeHidden();
+  });
+
+  test('a screen names itself in the title, takes focus on its heading and shows a progress bar while it waits', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, 'office');
+    await expect(page).toHaveTitle('Office Staff · Velmora');
+    await expect(heading(page, 'Office Staff')).toBeFocused();
+    const progress = page.getByRole('progressbar');
+    await expect(progress).toBeHidden();
+
+    await backend.fault('TodayBooking', { kind: 'slow', delayMs: 1500 });
+    await goto(page, 'office/todaybooking');
+    await expect(page).toHaveTitle('Today Booking · Velmora');
+    await expect(heading(page, 'Today Booking')).toBeFocused();
+    await expect(progress).toBeVisible();
+    await expect(page.locator('main')).toHaveAttribute('aria-busy', 'true');
+    await expect(page.locator('#TodayBookingList > li').first()).toBeVisible({ timeout: 5000 });
+    await expect(progress).toBeHidden();
+    await expect(page.locator('main')).toHaveAttribute('aria-busy', 'false');
+    // The bottom bar names its slots under the icons.
+    await expect(page.locator('.bottombar-label')).toHaveText([
+      'Home',
+      'Revisions',
+      'Notifications',
+      'Find booking',
+      'Transport',
+    ]);
   });
 });

@@ -1,9 +1,16 @@
 // The app's root: the open screen, in its role's frame when it has one.
+import { useLayoutEffect } from 'preact/hooks';
 import type { Router } from './router';
 import { ScreenFrame } from './frame';
 
 export function App({ router }: { router: Router }) {
   const open = router.current.value;
+  // Every opening names itself in the title and starts at its top.
+  useLayoutEffect(() => {
+    if (!open) return;
+    document.title = `${open.entry.heading} · Velmora`;
+    window.scrollTo(0, 0);
+  }, [open]);
   if (!open) return null;
   const View = open.view;
   if (open.entry.role === null) return <View key={open.key} />;

@@ -131,8 +131,13 @@ export function ScreenFrame({
     wasOpen.current = menuOpen;
   }, [menuOpen]);
 
+  // Focus on the new screen's heading, so a screen reader announces the change.
+  const heading = useRef<HTMLHeadingElement>(null);
+  useLayoutEffect(() => heading.current?.focus({ preventScroll: true }), [entry]);
+
   const close = () => (frame.menuOpen.value = false);
   const home = brandHome();
+  const busy = ctx.scope.inFlight.value > 0;
 
   return (
     <div class="frame">
@@ -162,10 +167,13 @@ export function ScreenFrame({
         >
           <Icon name="user" />
         </button>
+        <div class="topbar-progress" role="progressbar" aria-label="Working" hidden={!busy} />
       </header>
 
-      <main class="content" inert={menuOpen}>
-        <h1 class="heading">{entry.heading}</h1>
+      <main class="content" inert={menuOpen} aria-busy={busy}>
+        <h1 class="heading" ref={heading} tabIndex={-1}>
+          {entry.heading}
+        </h1>
         {children}
       </main>
 
@@ -182,6 +190,9 @@ export function ScreenFrame({
               current={to === entry.name}
             >
               <Icon name={slot.icon} />
+              <span class="bottombar-label" aria-hidden="true">
+                {slot.label}
+              </span>
             </ScreenLink>
           );
         })}

@@ -1,6 +1,7 @@
 // A screen's scope owns its requests, timers and message boxes. Leaving the screen disposes
 // the scope: pending replies are dropped, timers cleared, open message boxes closed, and no
 // handler or timer of it runs afterwards.
+import { signal } from '@preact/signals';
 import type { ApiClient, RequestFields } from './channel';
 import type { Timers, TimerHandle } from './platform';
 import { HandlingStops } from './reply';
@@ -28,6 +29,8 @@ export interface MessageBoxes {
 export class ScreenScope {
   private readonly ended = new AbortController();
   private readonly timers = new Set<TimerHandle>();
+  /** How many of this screen's requests await their reply (the frame shows a progress bar). */
+  readonly inFlight = signal(0);
 
   constructor(
     private readonly api: ApiClient,
@@ -46,7 +49,16 @@ export class ScreenScope {
     handler: (reply: string) => void | Promise<void>,
   ): void {
     if (!this.alive) return;
-    this.api.send(action, fields, (reply) => runStep(() => handler(reply)), this.ended.signal);
+    this.inFlight.value++;
+    this.api.send(
+      action,
+      fields,
+      (reply) => {
+        this.inFlight.value--;
+        runStep(() => handler(reply));
+      },
+      this.ended.signal,
+    );
   }
 
   /** Runs `fn` after `ms` unless the screen is left first. */
