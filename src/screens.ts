@@ -2,6 +2,12 @@
 // guard and the tests all read it.
 import { pendingScreen } from './core/pending';
 import { defineScreen, type ScreenEntry } from './core/screen';
+import {
+  ALL_BOOKINGS,
+  allBookingsScreen,
+  REVISIONS,
+  revisionScreen,
+} from './bookings/bookinglists';
 import { FIND_BOOKING, findBookingScreen } from './bookings/findbooking';
 import { TODAY_BOOKING, todayBookingScreen } from './bookings/todaybooking';
 import { TODAY_CHECK, todayCheckScreen } from './bookings/todaycheck';
@@ -16,6 +22,7 @@ import { NOTIFICATIONS, notificationList } from './cases/notifications';
 import { REPORT_FORM, REPORT_LISTS, officeReportList, staffReportList } from './cases/reports';
 import { REQUEST_FORM, REQUEST_LIST, requestList } from './cases/requests';
 import { meetScreen } from './field/meet';
+import { roomAllocationScreen } from './field/roomallocation';
 import { HOMES, homeScreen } from './signin/home';
 import { signInScreen } from './signin/index';
 
@@ -35,14 +42,14 @@ export const SCREENS: readonly ScreenEntry[] = [
 
   defineScreen('agent', 'Agent Panel', homeScreen, HOMES.agent),
   defineScreen('agent/todaybooking', 'Today Booking', todayBookingScreen, TODAY_BOOKING.agent),
-  pending('agent/bookinglist', 'All Bookings'),
+  defineScreen('agent/bookinglist', 'All Bookings', allBookingsScreen, ALL_BOOKINGS),
   defineScreen('agent/addcomplain', 'Complain', caseFormScreen, COMPLAINT_FORM),
   check('agent/todaycheckin', 'Today Check In'),
   check('agent/todaycheckout', 'Today Check Out'),
   complaints('agent/complainlsit', complaintList),
   defineScreen('agent/requestlist', 'Request List', requestList, REQUEST_LIST['agent/requestlist']),
   defineScreen('agent/request', 'Request VLM', caseFormScreen, REQUEST_FORM),
-  pending('agent/revision', 'Revision Bookings'),
+  defineScreen('agent/revision', 'Revision Bookings', revisionScreen, REVISIONS.agent),
   defineScreen('agent/notification', 'Notifications', notificationList, NOTIFICATIONS),
   defineScreen('agent/findbooking', 'Find Booking', findBookingScreen, FIND_BOOKING.agent),
   pending('agent/transport', 'Transportation'),
@@ -59,8 +66,8 @@ export const SCREENS: readonly ScreenEntry[] = [
   check('office/todaycheckin', 'Today Check In'),
   check('office/todaycheckout', 'Today Check Out'),
   complaints('office/complainlist', complaintList),
-  pending('office/roomallocation', 'Room Allocations'),
-  pending('office/revision', 'Revision Bookings'),
+  defineScreen('office/roomallocation', 'Room Allocations', roomAllocationScreen, null),
+  defineScreen('office/revision', 'Revision Bookings', revisionScreen, REVISIONS.office),
   defineScreen('office/notification', 'Notifications', notificationList, NOTIFICATIONS),
   defineScreen('office/findbooking', 'Find Booking', findBookingScreen, FIND_BOOKING.office),
   pending('office/transport', 'Transportation'),
@@ -75,7 +82,7 @@ export const SCREENS: readonly ScreenEntry[] = [
   check('staff/todaycheckout', 'Today Check Out'),
   defineScreen('staff/addreporttovlm', 'Report To VLM', caseFormScreen, REPORT_FORM),
   reports('staff/vlmreportlist', 'VLM Report List', staffReportList),
-  pending('staff/revision', 'Revision Bookings'),
+  defineScreen('staff/revision', 'Revision Bookings', revisionScreen, REVISIONS.staff),
   defineScreen('staff/notification', 'Notifications', notificationList, NOTIFICATIONS),
   defineScreen('staff/findbooking', 'Find Booking', findBookingScreen, FIND_BOOKING.staff),
   pending('staff/stafftransport', 'Transportation'),

@@ -1,0 +1,178 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NO_CONNECTION, type Json } from '../core/reply';
+import { harness, logicScreen } from '../core/test-kit';
+import { failReply, okReply } from '../test/interface';
+import { NO_RECORD_FOUND, roomAllocationLogic } from './roomallocation';
+
+const HEADER = {
+  HeadName: 'Omar Faruk',
+  VLMCode: 'VLM-24-10262',
+  SR: '7',
+  Date: '01-12-2025',
+  ContactNo: '0300 1234567',
+  SponserName: 'Al Rawdah Umrah Co.',
+  AgentName: 'Velmora Direct',
+  CustomerCode: 'C-11',
+  CustomerName: 'Faruk family',
+  Transportation: 'Bus',
+};
+const stay = (id: string, RoomNo: string | null, over: Record<string, Json> = {}) => ({
+  ...HEADER,
+  HotelName: `Hotel ${id}`,
+  RoomType: 'Double',
+  CityName: 'Makkah',
+  CheckIn: '30-12-2025',
+  CheckOut: '02-01-2026',
+  ...(RoomNo === null ? {} : { RoomNo }),
+  idBookingHotel: id,
+  ...over,
+});
+const THREE = okReply('getRoomInformation', [
+  stay('BH-1', '712'),
+  stay('BH-2', null, { SponserName: 'second sponsor' }),
+  stay('BH-3', '118'),
+]);
+
+function open() {
+  const screen = logicScreen('office/roomallocation', roomAllocationLogic, null);
+  const h = harness([screen.entry]);
+  h.signIn('office', { idAppUser: 'U-9' });
+  h.router.open('office/roomallocation');
+  const m = () => screen.model();
+  const view = () => ({
+    loading: m().panel.loading.value,
+    error: m().panel.error.value,
+    detail: m().panel.detail.value,
+    message: m().panel.message.value,
+  });
+  return { h, m, view };
+}
+
+async function search(s: ReturnType<typeof open>, voucher: string, reply: string) {
+  s.m().Voucher.value = voucher;
+  s.m().getBookingData();
+  await vi.advanceTimersByTimeAsync(2000);
+  await s.h.http.last('getRoomInformation').reply(reply);
+}
+
+const borders = (s: ReturnType<typeof open>) => s.m().rows.value.map((r) => r.border.value);
+
+describe('room allocation: the search', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('opens with only the inputs, and "No data found" waiting in the hidden Error', () => {
+    const s = open();
+    expect(s.view()).toEqual({
+      loading: false,
+      error: false,
+      detail: false,
+      message: 'No data found',
+    });
+    expect(s.h.http.requests).toEqual([]);
+    expect(s.h.ctx().frame.lblUserNameProfile.value).toBe('Profile Name');
+  });
+
+  it('an empty voucher: the waiting row for 2000 ms, then the message it holds; nothing sent', async () => {
+    const s = open();
+    s.m().getBookingData();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(s.view()).toMatchObject({ loading: true, error: false });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.view()).toMatchObject({ loading: false, error: true, message: 'No data found' });
+    expect(s.h.http.requests).toEqual([]);
+  });
+
+  it('sends the text the field holds when the wait ends, and takes the waiting row down as it leaves', async () => {
+    const s = open();
+    s.m().Voucher.value = '10231';
+    s.m().getBookingData();
+    s.m().Voucher.value = '10262';
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(s.h.http.last('getRoomInformation').fields).toEqual([['Voucher', '10262']]);
+    expect(s.view()).toMatchObject({ loading: false, error: false, detail: false });
+    await s.h.http.last('getRoomInformation').reply(THREE);
+    expect(s.view()).toMatchObject({ detail: true, error: false });
+    expect(s.m().card.value).toEqual(HEADER);
+    expect(s.m().rows.value.map((r) => [r.idBookingHotel, r.RoomNo.value])).toEqual([
+      ['BH-1', '712'],
+      ['BH-2', ''],
+      ['BH-3', '118'],
+    ]);
+    expect(s.h.logLines).toHaveLength(1);
+  });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['a refusal', failReply('Unknown voucher'), { error: true, message: NO_RECORD_FOUND }],
+    ['an empty list', okReply('getRoomInformation', []), { error: false }],
+    ['no Data', JSON.stringify({ Status: true }), { error: false }],
+    ['an undecodable body', 'oops', { error: false }],
+    ['no connection', '0', { error: true, message: NO_CONNECTION }],
+  ])('%s leaves the detail area hidden', async (_c, reply, shown) => {
+    const s = open();
+    await search(s, '10262', THREE);
+    s.m().Voucher.value = '1';
+    s.m().getBookingData();
+    await vi.advanceTimersByTimeAsync(2000);
+    const request = s.h.http.last('getRoomInformation');
+    await (reply === '0' ? request.fail() : request.reply(reply));
+    expect(s.view()).toMatchObject({ loading: false, detail: false, ...shown });
+  });
+});
+
+describe('room allocation: the update', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('sends every row at once and borders each field by its own reply, in any order', async () => {
+    const s = open();
+    await search(s, '10262', THREE);
+    const [firstRow] = s.m().rows.value;
+    if (firstRow) firstRow.RoomNo.value = '714';
+    s.m().UpdateRooms();
+    const sent = s.h.http.requests.filter((r) => r.action === 'PostRoomAllocation');
+    expect(sent.map((r) => r.fields)).toEqual([
+      [
+        ['idBookingHotel', 'BH-1'],
+        ['RoomNo', '714'],
+        ['idAppUser', 'U-9'],
+      ],
+      [
+        ['idBookingHotel', 'BH-2'],
+        ['RoomNo', ''],
+        ['idAppUser', 'U-9'],
+      ],
+      [
+        ['idBookingHotel', 'BH-3'],
+        ['RoomNo', '118'],
+        ['idAppUser', 'U-9'],
+      ],
+    ]);
+    const [one, two, three] = sent;
+    await three?.reply(okReply('PostRoomAllocation', null));
+    expect(borders(s)).toEqual(['', '', 'green']);
+    await one?.fail();
+    await two?.reply(failReply('A room number is a whole number'));
+    expect(borders(s)).toEqual(['red', 'red', 'green']);
+    expect(s.view()).toMatchObject({ loading: false, error: false, detail: true });
+
+    // Again: each field recoloured by its new outcome; an unreadable reply keeps the old one.
+    s.m().UpdateRooms();
+    const again = s.h.http.requests.filter((r) => r.action === 'PostRoomAllocation').slice(3);
+    await again[1]?.reply(okReply('PostRoomAllocation', null));
+    await again[0]?.reply('');
+    await again[2]?.reply('500', 500);
+    expect(borders(s)).toEqual(['red', 'green', 'red']);
+    expect(s.m().rows.value[0]?.RoomNo.value).toBe('714');
+  });
+
+  it('a new search replaces the rows whole, so old borders are gone', async () => {
+    const s = open();
+    await search(s, '10262', THREE);
+    s.m().UpdateRooms();
+    await s.h.http.last('PostRoomAllocation').reply(okReply('PostRoomAllocation', null));
+    expect(borders(s)).toEqual(['', '', 'green']);
+    await search(s, '10262', THREE);
+    expect(borders(s)).toEqual(['', '', '']);
+  });
+});

@@ -1,0 +1,199 @@
+// Room allocation: a voucher's booking card and one row per hotel stay, each row's room number
+// saved by its own request and bordered green or red by its own reply.
+import { batch, signal, type Signal } from '@preact/signals';
+import {
+  BookingCard,
+  EMPTY_CARD,
+  readBookingCard,
+  type BookingCardData,
+} from '../bookings/bookingcard';
+import { RequestFields } from '../core/channel';
+import { Icon } from '../core/icons';
+import {
+  asText,
+  decode,
+  failureText,
+  first,
+  isNotFalse,
+  isTrue,
+  items,
+  member,
+} from '../core/reply';
+import type { Value } from '../core/reply';
+import type { ScreenContext, ScreenFamily } from '../core/screen';
+import { MESSAGE_COLOURS, StatusPanel } from '../core/status';
+import { StatusPanelView } from '../core/StatusPanelView';
+import { CHECK_DELAY_MS } from '../core/writeform';
+import './field.css';
+
+export const NO_RECORD_FOUND =
+  'Sorry no record found please check booking no or please contact to admin';
+
+export type Border = '' | 'green' | 'red';
+
+export interface RoomRow {
+  readonly idBookingHotel: string;
+  readonly HotelName: string;
+  readonly RoomType: string;
+  readonly CityName: string;
+  readonly CheckIn: string;
+  readonly CheckOut: string;
+  /** The room-number field, bound to the row's stay. */
+  readonly RoomNo: Signal<string>;
+  readonly border: Signal<Border>;
+}
+
+function rowOf(record: Value): RoomRow {
+  const text = (name: string) => asText(member(record, name));
+  return {
+    idBookingHotel: text('idBookingHotel'),
+    HotelName: text('HotelName'),
+    RoomType: text('RoomType'),
+    CityName: text('CityName'),
+    CheckIn: text('CheckIn'),
+    CheckOut: text('CheckOut'),
+    RoomNo: signal(text('RoomNo')),
+    border: signal(''),
+  };
+}
+
+export function roomAllocationLogic(ctx: ScreenContext) {
+  const { scope } = ctx;
+  const panel = new StatusPanel('warning');
+  const Voucher = signal('');
+  const card = signal<BookingCardData>(EMPTY_CARD);
+  const rows = signal<readonly RoomRow[]>([]);
+
+  function getData(voucher: string): void {
+    scope.call('getRoomInformation', RequestFields.of(['Voucher', voucher]), (reply) => {
+      const response = decode(reply);
+      ctx.log.log(JSON.stringify(response));
+      // A request that got no answer says so rather than showing an empty screen.
+      if (failureText(reply) !== undefined) return panel.fail(response, reply);
+      if (!isNotFalse(response.Status)) {
+        return batch(() => {
+          panel.setMessage(NO_RECORD_FOUND);
+          panel.error.value = true;
+        });
+      }
+      const nextCard = readBookingCard(first(response.Data));
+      const nextRows = items(response.Data).map(rowOf);
+      batch(() => {
+        card.value = nextCard;
+        rows.value = nextRows;
+        panel.detail.value = true;
+      });
+    });
+  }
+
+  function getBookingData(): void {
+    batch(() => {
+      panel.detail.value = false;
+      panel.begin();
+    });
+    const empty = Voucher.value === '';
+    scope.after(CHECK_DELAY_MS, () => {
+      if (!empty) getData(Voucher.value);
+      batch(() => {
+        panel.loading.value = false;
+        if (empty) panel.error.value = true;
+      });
+    });
+  }
+
+  function UpdateRooms(): void {
+    const idAppUser = ctx.session.getDevice('idAppUser');
+    // Every row at once; each reply colours only its own row.
+    for (const row of rows.value) {
+      const fields = RequestFields.of(
+        ['idBookingHotel', row.idBookingHotel],
+        ['RoomNo', row.RoomNo.value],
+        ['idAppUser', idAppUser],
+      );
+      scope.call('PostRoomAllocation', fields, (reply) => {
+        row.border.value = isTrue(decode(reply).Status) ? 'green' : 'red';
+      });
+    }
+  }
+
+  return { panel, Voucher, card, rows, getBookingData, getData, UpdateRooms };
+}
+
+type RoomAllocation = ReturnType<typeof roomAllocationLogic>;
+
+function RoomField({ row }: { row: RoomRow }) {
+  const border = row.border.value;
+  return (
+    <input
+      type="number"
+      inputMode="numeric"
+      class="room-no"
+      aria-label={`Room No, ${row.HotelName}`}
+      data-id-booking-hotel={row.idBookingHotel}
+      value={row.RoomNo.value}
+      style={border ? { border: `1px solid ${MESSAGE_COLOURS[border]}` } : undefined}
+      onInput={(e) => (row.RoomNo.value = e.currentTarget.value)}
+    />
+  );
+}
+
+function Rooms({ m }: { m: RoomAllocation }) {
+  return (
+    <div id="RoomAllocations">
+      <table class="room-table">
+        <tbody>
+          {m.rows.value.map((row, i) => (
+            <tr key={i}>
+              <td>
+                {row.HotelName}
+                <br />
+                <small>{`(${row.RoomType} - ${row.CityName})`}</small>
+              </td>
+              <td>{`${row.CheckIn} - ${row.CheckOut}`}</td>
+              <td>
+                <RoomField row={row} />
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      <button type="button" class="btn btn-primary btn-block" onClick={m.UpdateRooms}>
+        Update
+      </button>
+    </div>
+  );
+}
+
+export const roomAllocationScreen: ScreenFamily<null> = (ctx) => {
+  const m = roomAllocationLogic(ctx);
+  return function RoomAllocations() {
+    return (
+      <section class="field-screen">
+        <div class="field-search">
+          <input
+            id="Voucher"
+            type="number"
+            inputMode="numeric"
+            aria-label="Voucher"
+            placeholder="Enter Voucher"
+            value={m.Voucher.value}
+            onInput={(e) => (m.Voucher.value = e.currentTarget.value)}
+          />
+          <button
+            type="button"
+            class="btn btn-primary field-search-button"
+            aria-label="Search"
+            onClick={m.getBookingData}
+          >
+            <Icon name="search" />
+          </button>
+        </div>
+        <StatusPanelView panel={m.panel}>
+          <BookingCard card={m.card.value} voucherLabel="VLMCode : " />
+          <h3 class="room-heading">Hotel Room Allocations</h3>
+          <Rooms m={m} />
+        </StatusPanelView>
+      </section>
+    );
+  };
+};
