@@ -1,6 +1,6 @@
 // The booking card: the header of one booking, line by line. Find booking shows it over the
 // booking's tables; room allocation shows it over the stays, labelling the voucher "VLMCode : ".
-import { asText, member, type Value } from '../core/reply';
+import { readTexts, type Value } from '../core/reply';
 import './bookingcard.css';
 
 /** The card's fields, in the order they are read and shown. */
@@ -30,9 +30,7 @@ export const EMPTY_CARD: BookingCardData = Object.fromEntries(
  * does a field the record lacks or holds as null.
  */
 export function readBookingCard(record: Value): BookingCardData {
-  const card = {} as Record<CardField, string>;
-  for (const field of CARD_FIELDS) card[field] = asText(member(record, field));
-  return card;
+  return readTexts(record, CARD_FIELDS);
 }
 
 export type VoucherLabel = 'Voucher : ' | 'VLMCode : ';

@@ -143,6 +143,16 @@ export function asText(value: Value): string {
   return JSON.stringify(value);
 }
 
+/** The named fields of a record, each as the text the backend sent (absent or null: empty). */
+export function readTexts<K extends string>(
+  record: Value,
+  names: readonly K[],
+): Readonly<Record<K, string>> {
+  const out = {} as Record<K, string>;
+  for (const name of names) out[name] = asText(member(record, name));
+  return out;
+}
+
 /** Runs `read`; if the handling stops inside it, runs `onStop` first (so no wait is left up). */
 export function untilStop<T>(read: () => T, onStop: () => void): T {
   try {
