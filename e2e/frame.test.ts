@@ -260,4 +260,31 @@ test.describe('screen frame', () => {
       'Transport',
     ]);
   });
+
+  test('Back works like a phone app: never back to the sign-in form, and an open menu closes first', async ({
+    page,
+  }) => {
+    await signIn(page, 'agent');
+    await openMenu(page);
+    await page.goBack();
+    await expect(menu(page)).toBeHidden();
+    await expect(page).toHaveURL(at('agent'));
+    await expect(heading(page, 'Agent Panel')).toBeVisible();
+
+    // A screen opened from the menu takes the menu's entry: one Back returns to the home.
+    await openMenu(page);
+    await page.getByRole('link', { name: 'Request List' }).click();
+    await expect(page).toHaveURL(at('agent/requestlist'));
+    await page.goBack();
+    await expect(page).toHaveURL(at('agent'));
+    await expect(menu(page)).toBeHidden();
+
+    // Closing the menu on screen takes its entry away too.
+    await openMenu(page);
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(menu(page)).toBeHidden();
+    await page.goBack();
+    await expect(page.locator('#UserName')).toHaveCount(0);
+    expect(page.url()).not.toMatch(/#\/(index|agent)$/);
+  });
 });

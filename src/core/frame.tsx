@@ -1,7 +1,7 @@
 // The frame of every signed-in screen: top bar, side menu, bottom bar and loading overlay, one
 // component for the three roles driven by the table below.
 import type { ComponentChildren } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { Icon, IconDrawing, type IconName } from './icons';
 import type { OpenScreen } from './router';
 import type { Role, ScreenContext } from './screen';
@@ -134,6 +134,12 @@ export function ScreenFrame({
   // Focus on the new screen's heading, so a screen reader announces the change.
   const heading = useRef<HTMLHeadingElement>(null);
   useLayoutEffect(() => heading.current?.focus({ preventScroll: true }), [entry]);
+
+  // While the menu is open, Back closes it and stays on the screen.
+  useEffect(() => {
+    if (!menuOpen) return;
+    return ctx.holdBack(() => (frame.menuOpen.value = false));
+  }, [menuOpen]);
 
   const close = () => (frame.menuOpen.value = false);
   const home = brandHome();

@@ -16,6 +16,12 @@ export interface Navigation {
   replace(hash: string): void;
   /** Called when the user changes the hash (back, forward, typed). */
   listen(onChange: () => void): void;
+  /**
+   * Adds a history entry for the same place that Back takes away, calling `onBack` instead of
+   * leaving (an open side menu closes). The returned function takes the entry away when it is
+   * still there; a place opened meanwhile takes its slot instead of adding one.
+   */
+  holdBack(onBack: () => void): () => void;
 }
 
 export interface RouterDeps {
@@ -64,9 +70,9 @@ export class Router {
     this.show(SIGN_IN, 'none');
   }
 
-  /** Opens a screen, pushing a history entry when the place changes. */
-  open(name: string): void {
-    this.show(name, 'push');
+  /** Opens a screen, pushing a history entry when the place changes (or replacing the current one). */
+  open(name: string, history: 'push' | 'replace' = 'push'): void {
+    this.show(name, history === 'push' ? 'push' : 'none');
   }
 
   /** Opens the current screen afresh. */
@@ -121,9 +127,10 @@ export class Router {
       log,
       push,
       scanner,
-      open: (name) => {
-        if (scope.alive) this.open(name);
+      open: (name, history) => {
+        if (scope.alive) this.open(name, history);
       },
+      holdBack: (onBack) => (scope.alive ? this.deps.navigation.holdBack(onBack) : () => {}),
       reload: () => {
         if (scope.alive) this.show(entry.name, 'none');
       },

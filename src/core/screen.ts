@@ -29,7 +29,10 @@ export interface ScreenContext {
   readonly log: DebugLog;
   readonly push: PushService;
   readonly scanner: BarcodeScanner;
-  open(name: string): void;
+  /** Opens a screen; 'replace' puts it in the current history entry's place. */
+  open(name: string, history?: 'push' | 'replace'): void;
+  /** See Navigation.holdBack: Back calls `onBack` instead of leaving the screen. */
+  holdBack(onBack: () => void): () => void;
   /** Opens this same screen afresh, with a new scope. */
   reload(): void;
   /** Sign-out: removes the day entries and opens the sign-in screen. */

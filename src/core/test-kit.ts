@@ -178,6 +178,7 @@ export function fakeNavigation(
     push: (h) => void history.push(h),
     replace: (h) => void (history[history.length - 1] = h),
     listen: (fn) => void (listener = fn),
+    holdBack: () => () => {},
     go(h) {
       history.push(h);
       listener();

@@ -11,9 +11,33 @@ export const browserClock: Clock = { now: () => Date.now() };
 
 export const consoleLog: DebugLog = { log: (line) => console.debug(line) };
 
+/** Whether the current history entry is one that holdBack added. */
+const held = (): boolean =>
+  typeof history.state === 'object' && history.state !== null && 'vlmHeld' in history.state;
+
 export const hashNavigation: Navigation = {
   hash: () => window.location.hash,
-  push: (hash) => history.pushState(null, '', hash),
+  // A place opened from an entry that Back would only take away (an open menu) takes its slot.
+  push: (hash) =>
+    held() ? history.replaceState(null, '', hash) : history.pushState(null, '', hash),
   replace: (hash) => history.replaceState(null, '', hash),
   listen: (onChange) => window.addEventListener('hashchange', onChange),
+  holdBack(onBack) {
+    history.pushState({ vlmHeld: true }, '', window.location.hash);
+    let holding = true;
+    const release = () => {
+      holding = false;
+      window.removeEventListener('popstate', onPop);
+    };
+    const onPop = () => {
+      release();
+      onBack();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => {
+      if (!holding) return;
+      release();
+      if (held()) history.back();
+    };
+  },
 };

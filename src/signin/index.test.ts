@@ -64,6 +64,8 @@ describe('sign-in', () => {
     s.Login('u', 'p');
     await h.http.last('LoginApi').reply(ok({ ...userInfo, RoleType: role }));
     expect(h.router.current.value?.entry.name).toBe(home);
+    // The home took the sign-in screen's place in the history.
+    expect(h.navigation.history).toEqual([`#/${home}`]);
     expect(h.session.getCookie('UserName')).toBe('Aisha Rahman');
     expect(h.session.getCookie('idAppUser')).toBe('U-17');
     expect(h.session.getCookie('RoleType')).toBe(role);

@@ -52,7 +52,8 @@ export function signInLogic(ctx: ScreenContext) {
         const role = untilStop(() => member(info, 'RoleType'), waiting);
         if (typeof role === 'string' && isRole(role)) {
           writeEntries(info, role);
-          ctx.open(HOME_OF[role]);
+          // The home takes the sign-in screen's place: Back never shows the form again.
+          ctx.open(HOME_OF[role], 'replace');
           return;
         }
         await ctx.scope.alert('Please check username or password');
