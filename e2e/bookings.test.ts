@@ -135,7 +135,7 @@ test.describe('today check-in and check-out', () => {
     await search(page);
     await expect(blocks(page)).toHaveCount(1);
     await expect(blocks(page).first().locator('p')).toHaveText([
-      'Voucher: VLM-24-10231 Checking Status',
+      'Voucher: VLM-24-10231 Checking Status Not checked in',
       'Agent Name: Baraka Travel & Tours',
       'Hotel: HIBBA UL HIJRA',
       'Room No : Room Type : Quad',
@@ -242,6 +242,7 @@ test.describe('today check-in and check-out', () => {
         .locator('[data-icon]')
         .evaluateAll((els) => els.map((e) => e.getAttribute('data-icon'))),
     ).toEqual(['tick', 'cross']);
+    await expect(blocks(page).locator('.stay-word')).toHaveText(['Checked out', 'Not checked out']);
     await page.locator('#idCity').selectOption({ label: 'Jeddah' });
     await page.locator('#idHotel').selectOption({ label: 'Select Hotel' });
     await backend.reply('TodayCheckOut', {

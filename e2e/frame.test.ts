@@ -225,7 +225,8 @@ test.describe('screen frame', () => {
     await expect(heading(page, 'Revision Bookings')).toBeAttached();
     await expect(overlay).toBeVisible();
     await expect(overlay).toHaveCSS('z-index', '999');
-    await expect(overlay).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    // The screen's own background, so no white flash between two screens.
+    await expect(overlay).toHaveCSS('background-color', 'rgb(244, 247, 246)');
     await page.clock.runFor(199);
     await expect(overlay).toBeVisible();
     await page.clock.runFor(1);

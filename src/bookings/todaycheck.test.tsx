@@ -245,7 +245,7 @@ describe('check-in and check-out view', () => {
     const blocks = q('#Detail').children;
     expect(blocks).toHaveLength(2);
     expect([...(pending?.querySelectorAll('p') ?? [])].map((p) => p.textContent)).toEqual([
-      'Voucher: VLM-24-10231 Checking Status ',
+      'Voucher: VLM-24-10231 Checking Status Not checked in',
       'Agent Name: Baraka Travel',
       'Hotel: HIBBA UL HIJRA',
       'Room No : 412 Room Type : Quad',
@@ -253,6 +253,7 @@ describe('check-in and check-out view', () => {
     ]);
     expect(pending?.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('cross');
     expect(withMarkup?.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('tick');
+    expect(withMarkup?.querySelector('.stay-word')?.textContent).toBe('Checked in');
     expect(root.querySelector('img, b, script')).toBeNull();
     for (const p of withMarkup?.querySelectorAll('p') ?? []) expect(p.textContent).toContain(bad);
   });
@@ -272,7 +273,7 @@ describe('check-in and check-out view', () => {
     await settle();
     const codes = [...q('#Detail').children].map((b) => b.querySelector('p')?.textContent);
     expect(codes).toHaveLength(n);
-    expect(codes.every((c, i) => c === `Voucher: V-${i} Checking Status `)).toBe(true);
+    expect(codes.every((c, i) => c === `Voucher: V-${i} Checking Status Checked in`)).toBe(true);
     vi.useRealTimers();
   });
 

@@ -151,12 +151,11 @@ function StayBlock({ stay, statusField }: { stay: Stay; statusField: StatusField
         {`: ${stay.VLMCode} `}
         <span class="stay-keep">
           {'Checking Status '}
-          <span
-            class="stay-status"
-            data-icon={stay.done ? 'tick' : 'cross'}
-            role="img"
-            aria-label={`${stay.done ? 'Checked' : 'Not checked'} ${what}`}
-          />
+          <span class="stay-status" data-icon={stay.done ? 'tick' : 'cross'} aria-hidden="true" />
+          {/* The word says which status the list shows, so nobody has to guess from the icon. */}
+          <span class={stay.done ? 'stay-word is-done' : 'stay-word'}>
+            {`${stay.done ? 'Checked' : 'Not checked'} ${what}`}
+          </span>
         </span>
       </p>
       <p>
