@@ -90,6 +90,14 @@ export const test = base.extend<{ backend: Backend }, { server: RunningServer }>
 
 export { expect };
 
+/**
+ * Where a test's screenshot goes: an untracked folder, so a test run never changes the work
+ * tree; `npm run screenshots` points it at docs/screens to refresh the pictures there.
+ */
+export function shotPath(name: string): string {
+  return `${process.env.SCREENSHOT_DIR || 'test-results/screens'}/${name}`;
+}
+
 /** Opens a screen by its route. */
 export async function goto(page: Page, screen: string): Promise<void> {
   await page.goto(`./#/${screen}`);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { HOME, expect, goto, signIn, test, type Role } from './fixtures';
+import { HOME, expect, goto, shotPath, signIn, test, type Role } from './fixtures';
 
 interface Place {
   caption: string;
@@ -187,7 +187,7 @@ test.describe('screen frame', () => {
       const box = await entry.boundingBox();
       expect(box?.height ?? 0).toBeGreaterThanOrEqual(44);
     }
-    await page.screenshot({ path: 'docs/screens/side-menu.png', animations: 'disabled' });
+    await page.screenshot({ path: shotPath('side-menu.png'), animations: 'disabled' });
 
     await page.locator('.scrim').click({ position: { x: 20, y: 400 } });
     await expect(menu(page)).toBeHidden();

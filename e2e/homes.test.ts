@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { HOME, expect, goto, signIn, test, type Role } from './fixtures';
+import { HOME, expect, goto, shotPath, signIn, test, type Role } from './fixtures';
 
 interface Tile {
   lines: string[];
@@ -88,7 +88,7 @@ test.describe('home screens', () => {
       for (const b of boxes) expect(Math.min(b.height, b.width)).toBeGreaterThanOrEqual(44);
 
       await expect(page.locator('#Preloader')).toBeHidden();
-      await page.screenshot({ path: `docs/screens/${SHOTS[role]}` });
+      await page.screenshot({ path: shotPath(SHOTS[role]) });
 
       for (const [i, tile] of TILES[role].entries()) {
         const link = tiles.nth(i);
