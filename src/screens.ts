@@ -1,6 +1,5 @@
 // The one table of every screen: name -> heading, family and variant. The frame, the router's
 // guard and the tests all read it.
-import { pendingScreen } from './core/pending';
 import { defineScreen, type ScreenEntry } from './core/screen';
 import {
   ALL_BOOKINGS,
@@ -10,6 +9,7 @@ import {
 } from './bookings/bookinglists';
 import { FIND_BOOKING, findBookingScreen } from './bookings/findbooking';
 import { TODAY_BOOKING, todayBookingScreen } from './bookings/todaybooking';
+import { TRANSPORT, transportScreen } from './bookings/transport';
 import { TODAY_CHECK, todayCheckScreen } from './bookings/todaycheck';
 import {
   COMPLAINT_FORM,
@@ -26,9 +26,10 @@ import { roomAllocationScreen } from './field/roomallocation';
 import { HOMES, homeScreen } from './signin/home';
 import { signInScreen } from './signin/index';
 
-const pending = (name: string, heading: string) => defineScreen(name, heading, pendingScreen, null);
 const check = (name: keyof typeof TODAY_CHECK, heading: string) =>
   defineScreen(name, heading, todayCheckScreen, TODAY_CHECK[name]);
+const transport = (name: keyof typeof TRANSPORT) =>
+  defineScreen(name, 'Transportation', transportScreen, TRANSPORT[name]);
 const complaints = (name: keyof typeof COMPLAINT_LISTS, family: typeof complaintList) =>
   defineScreen(name, 'Complain List', family, COMPLAINT_LISTS[name]);
 const reports = (
@@ -52,7 +53,7 @@ export const SCREENS: readonly ScreenEntry[] = [
   defineScreen('agent/revision', 'Revision Bookings', revisionScreen, REVISIONS.agent),
   defineScreen('agent/notification', 'Notifications', notificationList, NOTIFICATIONS),
   defineScreen('agent/findbooking', 'Find Booking', findBookingScreen, FIND_BOOKING.agent),
-  pending('agent/transport', 'Transportation'),
+  transport('agent/transport'),
 
   defineScreen('office', 'Office Staff', homeScreen, HOMES.office),
   defineScreen('office/todaybooking', 'Today Booking', todayBookingScreen, TODAY_BOOKING.office),
@@ -70,7 +71,7 @@ export const SCREENS: readonly ScreenEntry[] = [
   defineScreen('office/revision', 'Revision Bookings', revisionScreen, REVISIONS.office),
   defineScreen('office/notification', 'Notifications', notificationList, NOTIFICATIONS),
   defineScreen('office/findbooking', 'Find Booking', findBookingScreen, FIND_BOOKING.office),
-  pending('office/transport', 'Transportation'),
+  transport('office/transport'),
 
   defineScreen('dashboard', 'Staff', homeScreen, HOMES.dashboard, {
     initialUserName: 'Name, ',
@@ -85,7 +86,7 @@ export const SCREENS: readonly ScreenEntry[] = [
   defineScreen('staff/revision', 'Revision Bookings', revisionScreen, REVISIONS.staff),
   defineScreen('staff/notification', 'Notifications', notificationList, NOTIFICATIONS),
   defineScreen('staff/findbooking', 'Find Booking', findBookingScreen, FIND_BOOKING.staff),
-  pending('staff/stafftransport', 'Transportation'),
+  transport('staff/stafftransport'),
 ];
 
 export const SCREEN_MAP: ReadonlyMap<string, ScreenEntry> = new Map(

@@ -27,6 +27,7 @@ export type IconName =
   | 'jet'
   | 'save'
   | 'barcode'
+  | 'calendar'
   | 'spinner';
 
 const drawings: Record<IconName, JSX.Element> = {
@@ -129,6 +130,12 @@ const drawings: Record<IconName, JSX.Element> = {
     </>
   ),
   barcode: <path d="M4 5v14M7 5v14M10 5v14M14 5v14M16.5 5v14M20 5v14" />,
+  calendar: (
+    <>
+      <rect x="3.5" y="5" width="17" height="15.5" rx="2" />
+      <path d="M3.5 10h17M8 3v4M16 3v4" />
+    </>
+  ),
   spinner: <path d="M12 3a9 9 0 1 1-9 9" />,
 };
 

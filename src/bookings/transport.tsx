@@ -1,0 +1,115 @@
+// "Transportation": the transport services of a city on a day. One family for the three roles;
+// the agent and office screens check their criteria before sending, the staff screen never.
+import { batch, signal } from '@preact/signals';
+import { RequestFields } from '../core/channel';
+import { DateField } from '../core/DateField';
+import { Icon } from '../core/icons';
+import { lookupLists, NOTHING_CHOSEN } from '../core/lookups';
+import { LookupListView } from '../core/LookupListView';
+import { decode, isTrue, items, readTexts } from '../core/reply';
+import type { ScreenContext, ScreenFamily } from '../core/screen';
+import { StatusPanel } from '../core/status';
+import { StatusPanelView } from '../core/StatusPanelView';
+import '../core/blocks.css';
+import './transport.css';
+
+export interface TransportVariant {
+  /** Sends the device entry idAgent and checks the criteria before sending. */
+  readonly checks: boolean;
+  readonly greets: boolean;
+}
+
+// The office screen sends its user's agent too, exactly as the agent's does.
+export const TRANSPORT = {
+  'agent/transport': { checks: true, greets: true },
+  'office/transport': { checks: true, greets: true },
+  'staff/stafftransport': { checks: false, greets: false },
+} as const satisfies Record<string, TransportVariant>;
+
+/** The refusal of incomplete criteria; the trailing blank is part of it. */
+export const CHECK_DATA = 'Please check data before ';
+
+const SERVICE_FIELDS = [
+  'VLMCode',
+  'CustomerCode',
+  'CustomerName',
+  'ServiceName',
+  'ServiceDated',
+] as const;
+export type TransportService = Readonly<Record<(typeof SERVICE_FIELDS)[number], string>>;
+
+export function transportLogic(ctx: ScreenContext, v: TransportVariant) {
+  const panel = new StatusPanel('cross');
+  const ServiceDated = signal('');
+  const services = signal<readonly TransportService[]>([]);
+  const lists = lookupLists(ctx.scope, panel);
+  const { city } = lists;
+
+  function getBookingData(): void {
+    panel.begin();
+    const idCity = city.value();
+    const fields = RequestFields.of(['idCity', idCity], ['ServiceDated', ServiceDated.value]);
+    if (v.checks) {
+      const idAgent = ctx.session.getDevice('idAgent');
+      fields.set('idAgent', idAgent);
+      // A never-written idAgent (none) is not the empty text: that search goes out.
+      if (idAgent === '' || ServiceDated.value === '' || idCity === NOTHING_CHOSEN) {
+        batch(() => {
+          panel.loading.value = false;
+          services.value = [];
+          panel.setMessage(CHECK_DATA);
+          panel.error.value = true;
+        });
+        return;
+      }
+    }
+    ctx.scope.call('Transportation', fields, (reply) => {
+      panel.loading.value = false;
+      const response = decode(reply);
+      ctx.log.log(JSON.stringify(response));
+      if (isTrue(response.Status)) {
+        const next = items(response.Data).map((r) => readTexts(r, SERVICE_FIELDS));
+        batch(() => {
+          panel.error.value = false;
+          services.value = next;
+        });
+      } else {
+        batch(() => {
+          services.value = [];
+          panel.fail(response, reply);
+        });
+      }
+    });
+  }
+
+  if (v.greets) ctx.frame.greet();
+  lists.getCity();
+  return { panel, ServiceDated, city, services, getBookingData };
+}
+
+export const transportScreen: ScreenFamily<TransportVariant> = (ctx, v) => {
+  const m = transportLogic(ctx, v);
+  return function Transport() {
+    return (
+      <section class="transport">
+        <div class="transport-criteria">
+          <DateField id="ServiceDated" value={m.ServiceDated} label="Service date" />
+          <LookupListView list={m.city} />
+          <button type="button" class="btn btn-primary btn-block" onClick={m.getBookingData}>
+            <Icon name="search" /> Search
+          </button>
+        </div>
+        <StatusPanelView panel={m.panel}>
+          {m.services.value.map((s, i) => (
+            <article key={i} class="result-block list-item">
+              <p>{`Voucher: ${s.VLMCode}`}</p>
+              <p>{`Customer: ${s.CustomerCode} ${s.CustomerName}`}</p>
+              <p>{`Service: ${s.ServiceName}`}</p>
+              <p class="item-end">{`Service Dated: ${s.ServiceDated}`}</p>
+            </article>
+          ))}
+        </StatusPanelView>
+      </section>
+    );
+  };
+};
