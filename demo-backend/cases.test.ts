@@ -58,7 +58,7 @@ describe('complaints', () => {
       ErrorMsg: 'Complaint CMP-1046 has been registered',
       Data: null,
     });
-    for (const fields of [{}, { idAgent: AGENT }]) {
+    for (const fields of [{}, { idAgent: AGENT }] as Fields[]) {
       const list = await send('getComplainStatus', fields);
       expect(list.Data?.[0]).toEqual({
         ComplainCode: 'CMP-1046',
