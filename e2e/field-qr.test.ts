@@ -1,0 +1,98 @@
+// Meet and assist against the demo backend, the browser's camera a generated video of a
+// voucher's QR code, so the scanner decodes what it sees for real.
+import { expect, goto } from './fixtures';
+import {
+  cameraTest,
+  cameraState,
+  icon,
+  message,
+  openMeet,
+  scanner,
+  VOUCHER,
+  GREEN,
+} from './camera';
+
+const test = cameraTest('qr');
+
+test.describe('meet and assist with a voucher QR code before the camera', () => {
+  test('scans the code for real, fills the stay, records the check-in and shows it ticked', async ({
+    page,
+    backend,
+  }) => {
+    await openMeet(page);
+    await expect(page.locator('#Detail')).toBeHidden();
+    await page.locator('#ChkType').selectOption({ label: 'Check In' });
+    await page.getByRole('button', { name: 'QR Scan' }).click();
+    await expect(scanner(page)).toBeVisible();
+    await expect(scanner(page)).toContainText('Place a barcode inside the scan area');
+    await expect(page.locator('#Loading')).toBeVisible();
+    await expect(scanner(page).getByRole('status')).toHaveText(VOUCHER, { timeout: 15_000 });
+    // The text read stays 500 ms; only then does the lookup leave.
+    await page.clock.runFor(499);
+    await expect(scanner(page)).toBeVisible();
+    expect(await backend.requests('getCheckStatus')).toEqual([]);
+    await page.clock.runFor(1);
+    await expect(scanner(page)).toHaveCount(0);
+    await expect(page.locator('#Detail')).toBeVisible();
+    expect(await cameraState(page)).toEqual({ opened: 1, released: true, videos: 0 });
+    expect((await backend.requests('getCheckStatus')).map((r) => r.body)).toEqual([
+      `ChkType=checkin&VLMCode=${VOUCHER}`,
+    ]);
+    const history = await page.evaluate(() => localStorage.getItem('vlm.scanHistory'));
+    expect(JSON.parse(history ?? '[]')).toMatchObject([{ format: 'qr_code', text: VOUCHER }]);
+
+    await expect(page.locator('#RoomNo')).toHaveValue('');
+    await expect(page.locator('#ContactNo')).not.toHaveValue('');
+    await page.locator('#RoomNo').fill('417');
+    await page.locator('#Remakrs').selectOption({ label: 'Happy' });
+    await page.locator('#Notes').fill('Met at the lobby & shown the lifts');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(message(page)).toHaveText('Check in saved');
+    await expect(message(page)).toHaveCSS('color', GREEN);
+    await expect(icon(page)).toHaveAttribute('data-icon', 'ticked-box');
+    await expect(page.locator('#Detail')).toBeHidden();
+    const [sent] = await backend.requests('updateTransection');
+    expect(sent?.fields.map(([name]) => name)).toEqual([
+      'RoomNo',
+      'ContactNo',
+      'ChkType',
+      'idBookingHotel',
+      'Remakrs',
+      'Notes',
+      'idAppUser',
+    ]);
+    expect(sent?.body).toMatch(/^RoomNo=417&ContactNo=.+&ChkType=checkin&idBookingHotel=/);
+    expect(sent?.body).toContain('&Remakrs=Happy&Notes=Met+at+the+lobby+%26+shown+the+lifts&');
+
+    await page.clock.runFor(1000);
+    await expect(page.locator('#ChkType')).toHaveValue('0');
+    await expect(page.locator('#Error')).toBeHidden();
+    await expect(page.locator('#Detail')).toBeHidden();
+
+    await goto(page, 'staff/todaycheckin');
+    await page.clock.runFor(200);
+    await page.locator('#idCity').selectOption({ label: 'Makkah' });
+    await page.locator('#idHotel').selectOption({ label: 'HIBBA UL HIJRA' });
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    const block = page.locator('#Detail > *', { hasText: VOUCHER });
+    await expect(block.locator('[data-icon="tick"]')).toHaveCount(1);
+    await expect(block).toContainText('Room No : 417');
+  });
+
+  test('with no check type chosen the read code waits 2000 ms for "Please select check type"', async ({
+    page,
+    backend,
+  }) => {
+    await openMeet(page);
+    await page.getByRole('button', { name: 'QR Scan' }).click();
+    await expect(scanner(page).getByRole('status')).toHaveText(VOUCHER, { timeout: 15_000 });
+    await page.clock.runFor(500);
+    await expect(scanner(page)).toHaveCount(0);
+    await page.clock.runFor(1900);
+    await expect(page.locator('#Loading')).toBeVisible();
+    await page.clock.runFor(100);
+    await expect(message(page)).toHaveText('Please select check type');
+    await expect(page.locator('#Loading')).toBeHidden();
+    expect(await backend.requests('getCheckStatus')).toEqual([]);
+  });
+});
