@@ -46,18 +46,25 @@ export function searchVoucher(
 export function VoucherField({
   voucher,
   onSearch,
+  id = 'Voucher',
+  placeholder = 'Enter Voucher',
+  label = 'Voucher',
 }: {
   voucher: Signal<string>;
   onSearch: () => void;
+  /** Meet and assist names its field `VoucherNo`, with its own placeholder and label. */
+  id?: string;
+  placeholder?: string;
+  label?: string;
 }) {
   return (
     <div class="voucher-search">
       <input
-        id="Voucher"
+        id={id}
         type="number"
         inputMode="numeric"
-        placeholder="Enter Voucher"
-        aria-label="Voucher"
+        placeholder={placeholder}
+        aria-label={label}
         onInput={(e) => (voucher.value = e.currentTarget.value)}
       />
       <button

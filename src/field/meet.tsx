@@ -1,6 +1,7 @@
 // Meet and assist: find a voucher's hotel stay (by camera scan or typed number) for a check-in
 // or check-out, then record the check with room, contact, remark and notes.
-import { batch, signal } from '@preact/signals';
+import { batch, signal, type Signal } from '@preact/signals';
+import { VoucherField } from '../bookings/voucher';
 import { RequestFields } from '../core/channel';
 import { Icon } from '../core/icons';
 import type { ScanOutcome, ScanSettings } from '../core/platform';
@@ -193,6 +194,34 @@ type Meet = ReturnType<typeof meetLogic>;
 
 const valueOf = (e: Event) => (e.currentTarget as HTMLInputElement).value;
 
+interface Choice {
+  readonly value: string;
+  readonly label: string;
+}
+
+function ChoiceList(props: {
+  id: string;
+  label: string;
+  choices: readonly Choice[];
+  value: Signal<string>;
+}) {
+  const { value } = props;
+  return (
+    <select
+      id={props.id}
+      aria-label={props.label}
+      value={value.value}
+      onChange={(e) => (value.value = e.currentTarget.value)}
+    >
+      {props.choices.map((o) => (
+        <option key={o.value} value={o.value}>
+          {o.label}
+        </option>
+      ))}
+    </select>
+  );
+}
+
 function CheckForm({ m }: { m: Meet }) {
   return (
     <form class="meet-form" onSubmit={(e) => e.preventDefault()} noValidate>
@@ -215,18 +244,7 @@ function CheckForm({ m }: { m: Meet }) {
         value={m.ContactNo.value}
         onInput={(e) => (m.ContactNo.value = valueOf(e))}
       />
-      <select
-        id="Remakrs"
-        aria-label="Remark"
-        value={m.Remakrs.value}
-        onChange={(e) => (m.Remakrs.value = valueOf(e))}
-      >
-        {REMARKS.map((o) => (
-          <option key={o.value} value={o.value}>
-            {o.label}
-          </option>
-        ))}
-      </select>
+      <ChoiceList id="Remakrs" label="Remark" choices={REMARKS} value={m.Remakrs} />
       <textarea
         id="Notes"
         aria-label="Notes"
@@ -247,40 +265,24 @@ export const meetScreen: ScreenFamily<null> = (ctx) => {
       <section class="field-screen">
         <label class="field">
           <span class="field-label">Select Check Type</span>
-          <select
+          <ChoiceList
             id="ChkType"
-            value={m.ChkType.value}
-            onChange={(e) => (m.ChkType.value = valueOf(e))}
-          >
-            {CHECK_TYPES.map((o) => (
-              <option key={o.value} value={o.value}>
-                {o.label}
-              </option>
-            ))}
-          </select>
+            label="Select Check Type"
+            choices={CHECK_TYPES}
+            value={m.ChkType}
+          />
         </label>
         <div class="field">
           <label class="field-label" for="VoucherNo">
             Search by voucher no
           </label>
-          <div class="field-search">
-            <input
-              id="VoucherNo"
-              type="number"
-              inputMode="numeric"
-              placeholder="Voucher No"
-              value={m.VoucherNo.value}
-              onInput={(e) => (m.VoucherNo.value = valueOf(e))}
-            />
-            <button
-              type="button"
-              class="btn btn-primary field-search-button"
-              aria-label="Search"
-              onClick={m.getScanByVoucher}
-            >
-              <Icon name="search" />
-            </button>
-          </div>
+          <VoucherField
+            voucher={m.VoucherNo}
+            onSearch={m.getScanByVoucher}
+            id="VoucherNo"
+            placeholder="Voucher No"
+            label="Search by voucher no"
+          />
         </div>
         <div class="field">
           <span class="field-label">Search by QR code</span>

@@ -7,8 +7,8 @@ import {
   readBookingCard,
   type BookingCardData,
 } from '../bookings/bookingcard';
+import { searchVoucher, VoucherField } from '../bookings/voucher';
 import { RequestFields } from '../core/channel';
-import { Icon } from '../core/icons';
 import {
   asText,
   decode,
@@ -23,7 +23,6 @@ import type { Value } from '../core/reply';
 import type { ScreenContext, ScreenFamily } from '../core/screen';
 import { MESSAGE_COLOURS, StatusPanel } from '../core/status';
 import { StatusPanelView } from '../core/StatusPanelView';
-import { CHECK_DELAY_MS } from '../core/writeform';
 import './field.css';
 
 export const NO_RECORD_FOUND =
@@ -86,20 +85,7 @@ export function roomAllocationLogic(ctx: ScreenContext) {
     });
   }
 
-  function getBookingData(): void {
-    batch(() => {
-      panel.detail.value = false;
-      panel.begin();
-    });
-    const empty = Voucher.value === '';
-    scope.after(CHECK_DELAY_MS, () => {
-      if (!empty) getData(Voucher.value);
-      batch(() => {
-        panel.loading.value = false;
-        if (empty) panel.error.value = true;
-      });
-    });
-  }
+  const getBookingData = () => searchVoucher(ctx, panel, Voucher, getData);
 
   function UpdateRooms(): void {
     const idAppUser = ctx.session.getDevice('idAppUser');
@@ -169,25 +155,7 @@ export const roomAllocationScreen: ScreenFamily<null> = (ctx) => {
   return function RoomAllocations() {
     return (
       <section class="field-screen">
-        <div class="field-search">
-          <input
-            id="Voucher"
-            type="number"
-            inputMode="numeric"
-            aria-label="Voucher"
-            placeholder="Enter Voucher"
-            value={m.Voucher.value}
-            onInput={(e) => (m.Voucher.value = e.currentTarget.value)}
-          />
-          <button
-            type="button"
-            class="btn btn-primary field-search-button"
-            aria-label="Search"
-            onClick={m.getBookingData}
-          >
-            <Icon name="search" />
-          </button>
-        </div>
+        <VoucherField voucher={m.Voucher} onSearch={m.getBookingData} />
         <StatusPanelView panel={m.panel}>
           <BookingCard card={m.card.value} voucherLabel="VLMCode : " />
           <h3 class="room-heading">Hotel Room Allocations</h3>
