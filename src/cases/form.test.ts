@@ -203,6 +203,33 @@ describe('the case forms', () => {
     expect(m().panel.colour.value).toBe('green');
   });
 
+  it.each([
+    ['agent/addcomplain', COMPLAINT_FORM, COMPLAINT, []],
+    [
+      'agent/request',
+      REQUEST_FORM,
+      REQUEST,
+      [
+        `{"VLMCode":"10231","idCity":"${MAKKAH}","Request":"Extra bed","idAppUser":"U-1","idAgent":"A-1"}`,
+      ],
+    ],
+    [
+      'staff/addreporttovlm',
+      REPORT_FORM,
+      REPORT,
+      ['{"Voucher":"VLM-24-10265","idIssue":"other","Remarks":"Bus late","idAppUser":"U-1"}'],
+    ],
+  ])(
+    '%s writes its request fields to the debug log as its table says',
+    (name, form, values, logged) => {
+      const { h, m, fill } = open(name, form, name.startsWith('staff') ? 'staff' : 'agent');
+      fill(values);
+      m().press();
+      vi.advanceTimersByTime(CHECK_DELAY_MS);
+      expect(h.logLines).toEqual(logged);
+    },
+  );
+
   it('says so in the message area when the city lookup fails, and keeps the initial cities', async () => {
     const { h, m } = open('agent/request', REQUEST_FORM, 'agent');
     await h.http.last('SelectItems').fail();

@@ -56,6 +56,8 @@ export interface CaseForm {
   /** Whether the status panel has a Detail area (hidden on a form). */
   readonly detail: boolean;
   readonly timing?: Pick<Write, 'sendAfterWait' | 'successText'>;
+  /** Writes the request fields to the debug log before sending. */
+  readonly logsFields?: boolean;
 }
 
 export const control = (id: string): Source => ({ control: id });
@@ -98,6 +100,7 @@ export function caseFormLogic(ctx: ScreenContext, form: CaseForm) {
       fields,
       passes: ok,
       refusal: form.refusal,
+      logsFields: form.logsFields,
       ...form.timing,
     });
   }

@@ -21,6 +21,7 @@ export const notifications: ListFamily<Notice> = {
   action: 'getNotification',
   read: (record) => readTexts(record, FIELDS),
   Item: NoticeItem,
+  logsFields: true,
 };
 export const notificationList = listScreen(notifications);
 

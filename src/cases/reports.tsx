@@ -34,6 +34,7 @@ export const REPORT_FORM: CaseForm = {
   greets: false,
   detail: false,
   timing: { sendAfterWait: true, successText: THANK_YOU },
+  logsFields: true,
 };
 
 const FIELDS = [

@@ -20,6 +20,7 @@ export const REQUEST_FORM: CaseForm = {
     ['idAgent', entry(AGENT), 'filled'],
   ],
   ...AGENT_FORM,
+  logsFields: true,
 };
 
 const FIELDS = [

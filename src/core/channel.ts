@@ -24,6 +24,11 @@ export class RequestFields {
   list(): Field[] {
     return [...this.entries];
   }
+
+  /** The fields as one JSON record for the debug log; none reads as the empty text. */
+  logText(): string {
+    return JSON.stringify(Object.fromEntries(this.list().map(([n, v]) => [n, v ?? ''])));
+  }
 }
 
 const unreserved = /[A-Za-z0-9\-_.!~*'()]/;

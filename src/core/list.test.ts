@@ -13,10 +13,14 @@ const family: ListFamily<string> = {
   Item: () => null,
 };
 
-function open(v: ListVariant, entries: Parameters<ReturnType<typeof harness>['signIn']>[1] = {}) {
+function open(
+  v: ListVariant,
+  entries: Parameters<ReturnType<typeof harness>['signIn']>[1] = {},
+  of: ListFamily<string> = family,
+) {
   const screen = logicScreen(
     'agent/notification',
-    (ctx: ScreenContext, variant: ListVariant) => listLogic(ctx, family, variant),
+    (ctx: ScreenContext, variant: ListVariant) => listLogic(ctx, of, variant),
     v,
   );
   const h = harness([screen.entry]);
@@ -68,6 +72,13 @@ describe('the list mechanism', () => {
     await reply(body);
     expect(state()).toMatchObject({ loading: false, error: false, items: ['one', 'two'] });
     expect(h.logLines).toEqual([body]);
+  });
+
+  it('writes the request fields to the debug log before sending, where the family says so', async () => {
+    const { h, reply } = open(greeting, {}, { ...family, logsFields: true });
+    expect(h.logLines).toEqual(['{"idAppUser":"U-1"}']);
+    await reply(failReply('No notification found'));
+    expect(h.logLines).toHaveLength(2);
   });
 
   it.each([

@@ -17,6 +17,8 @@ export interface ListFamily<T> {
   readonly read: (record: Value) => T;
   /** The lines of one item; the mechanism wraps them in the item's block. */
   readonly Item: FunctionComponent<{ item: T }>;
+  /** Writes the request fields to the debug log before sending. */
+  readonly logsFields?: boolean;
 }
 
 export interface ListVariant {
@@ -30,7 +32,9 @@ export function listLogic<T>(ctx: ScreenContext, family: ListFamily<T>, v: ListV
 
   function fetch(): void {
     panel.begin();
-    ctx.scope.call(family.action, entryFields(ctx.session, v.fields), (reply) => {
+    const fields = entryFields(ctx.session, v.fields);
+    if (family.logsFields) ctx.log.log(fields.logText());
+    ctx.scope.call(family.action, fields, (reply) => {
       panel.loading.value = false;
       const response = decode(reply);
       ctx.log.log(JSON.stringify(response));

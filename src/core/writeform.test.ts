@@ -7,7 +7,7 @@ import { StatusPanel } from './status';
 import { harness, logicScreen } from './test-kit';
 import { CHECK_DELAY_MS, RELOAD_DELAY_MS, submitWrite, type Write } from './writeform';
 
-type Options = Partial<Pick<Write, 'passes' | 'sendAfterWait' | 'successText'>>;
+type Options = Partial<Pick<Write, 'passes' | 'sendAfterWait' | 'successText' | 'logsFields'>>;
 
 /** A bare form: each press writes `addRequest` with one field, as the options say. */
 function open() {
@@ -157,6 +157,17 @@ describe('the write-form mechanism', () => {
     expect(openings()).toBe(2);
     vi.advanceTimersByTime(CHECK_DELAY_MS);
     expect(state()).toMatchObject({ error: false, message: '' });
+  });
+
+  it('writes the fields to the debug log right before they are sent, and never for a refusal', () => {
+    const { h, m } = open();
+    m().press({ passes: false, logsFields: true });
+    vi.advanceTimersByTime(CHECK_DELAY_MS);
+    m().press({ logsFields: true, sendAfterWait: true }, 'a & b');
+    expect(h.logLines).toEqual([]);
+    vi.advanceTimersByTime(CHECK_DELAY_MS);
+    expect(h.logLines).toEqual(['{"Request":"a & b"}']);
+    expect(h.http.requests).toHaveLength(1);
   });
 
   describe('sending only after the wait (the staff report)', () => {

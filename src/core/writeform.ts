@@ -24,6 +24,8 @@ export interface Write {
   readonly sendAfterWait?: boolean;
   /** A fixed text shown on success in place of the reply's ErrorMsg. */
   readonly successText?: string;
+  /** Writes the request fields to the debug log just before they are sent. */
+  readonly logsFields?: boolean;
 }
 
 /** An outcome: the message is emptied first, so a reply without ErrorMsg shows no text. */
@@ -46,7 +48,8 @@ export function submitWrite(ctx: ScreenContext, panel: StatusPanel, write: Write
     scope.after(CHECK_DELAY_MS, () => show(panel, 'warning', write.refusal, 'red'));
     return;
   }
-  const send = () =>
+  const send = () => {
+    if (write.logsFields) ctx.log.log(write.fields.logText());
     scope.call(write.action, write.fields, (reply) => {
       // A reply that cannot be read leaves no waiting row up.
       const response = untilStop(
@@ -61,6 +64,7 @@ export function submitWrite(ctx: ScreenContext, panel: StatusPanel, write: Write
         show(panel, 'warning', failureText(reply) ?? response.ErrorMsg, 'red');
       }
     });
+  };
   if (!write.sendAfterWait) return send();
   scope.after(CHECK_DELAY_MS, () => {
     panel.loading.value = false;
