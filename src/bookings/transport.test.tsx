@@ -152,6 +152,25 @@ describe('transport on screen', () => {
     TRANSPORT['staff/stafftransport'],
   );
 
+  it('opens the phone’s picker on the day the field holds', () => {
+    const opened: string[] = [];
+    const own = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'showPicker');
+    Object.defineProperty(HTMLInputElement.prototype, 'showPicker', {
+      configurable: true,
+      value(this: HTMLInputElement) {
+        opened.push(this.value);
+      },
+    });
+    const { q } = mountScreen(entry);
+    const field = q<HTMLInputElement>('#ServiceDated');
+    field.value = '24-02-2018';
+    field.dispatchEvent(new Event('input'));
+    q<HTMLButtonElement>('button[aria-label="Choose date"]').click();
+    expect(opened).toEqual(['2018-02-24']);
+    if (own) Object.defineProperty(HTMLInputElement.prototype, 'showPicker', own);
+    else Reflect.deleteProperty(HTMLInputElement.prototype, 'showPicker');
+  });
+
   it('writes a picked day as dd-mm-yyyy, keeps typed text, and shows four lines per service', async () => {
     const { h, q, root } = mountScreen(entry);
     const field = q<HTMLInputElement>('#ServiceDated');
