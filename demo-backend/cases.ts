@@ -32,11 +32,19 @@ const isBlank = (text: string): boolean => text.trim() === '';
 
 const SIGN_IN_AGAIN = 'Your session has ended, please sign in again';
 
+/** Who wrote an agent's write (complaint or request) and about which booking. */
+interface AgentWrite {
+  VLMCode: string;
+  idCity: string;
+  idAgent: string;
+  idAppUser: string;
+}
+
 /**
- * What an agent's write (complaint or request) cannot be accepted for, checked in the order
- * the agent would fix them; undefined when it can.
+ * An agent's write as it is kept, or what it cannot be accepted for, checked in the order the
+ * agent would fix them. The voucher is kept by its full code, whichever form was typed.
  */
-function agentWriteProblem(fields: FieldReader, state: State): string | undefined {
+function agentWrite(fields: FieldReader, state: State): AgentWrite | string {
   const user = findUser(state, fields.get('idAppUser'));
   const idAgent = fields.get('idAgent');
   if (user === undefined || !state.data.agents.some((a) => a.idAgent === idAgent)) {
@@ -47,8 +55,9 @@ function agentWriteProblem(fields: FieldReader, state: State): string | undefine
   const booking = findBooking(state, voucher);
   if (booking === undefined) return `Voucher ${voucher.trim()} was not found`;
   if (booking.idAgent !== idAgent) return `Voucher ${booking.VLMCode} is not one of your bookings`;
-  if (state.cityName(fields.get('idCity')) === '') return 'Please select a city';
-  return undefined;
+  const idCity = fields.get('idCity');
+  if (state.cityName(idCity) === '') return 'Please select a city';
+  return { VLMCode: booking.VLMCode, idCity, idAgent, idAppUser: user.idAppUser };
 }
 
 /** The next number after the highest of `codes` ("CMP-1045" -> "CMP-1046"). */
@@ -58,8 +67,8 @@ function nextCode(prefix: string, codes: string[], first: number): string {
 }
 
 const addComplain: Handler = (fields, state) => {
-  const problem = agentWriteProblem(fields, state);
-  if (problem !== undefined) return fail(problem);
+  const write = agentWrite(fields, state);
+  if (typeof write === 'string') return fail(write);
   if (isBlank(fields.get('Title'))) return fail('Please enter a title');
   if (isBlank(fields.get('Comment'))) return fail('Please describe the complaint');
   const ComplainType = fields.get('ComplainType');
@@ -72,10 +81,7 @@ const addComplain: Handler = (fields, state) => {
   );
   complaints.unshift({
     ComplainCode,
-    VLMCode: findBooking(state, fields.get('VLMCode'))?.VLMCode ?? '',
-    idCity: fields.get('idCity'),
-    idAgent: fields.get('idAgent'),
-    idAppUser: fields.get('idAppUser'),
+    ...write,
     Title: fields.get('Title'),
     HajiContactNo: fields.get('HajiContactNo'),
     ComplainType,
@@ -105,8 +111,8 @@ const getComplainStatus: Handler = (fields, state) => {
 };
 
 const addRequest: Handler = (fields, state) => {
-  const problem = agentWriteProblem(fields, state);
-  if (problem !== undefined) return fail(problem);
+  const write = agentWrite(fields, state);
+  if (typeof write === 'string') return fail(write);
   if (isBlank(fields.get('Request'))) return fail('Please write the request');
   const requests = state.data.cases.requests;
   const RequestCode = nextCode(
@@ -116,10 +122,7 @@ const addRequest: Handler = (fields, state) => {
   );
   requests.unshift({
     RequestCode,
-    VLMCode: findBooking(state, fields.get('VLMCode'))?.VLMCode ?? '',
-    idCity: fields.get('idCity'),
-    idAgent: fields.get('idAgent'),
-    idAppUser: fields.get('idAppUser'),
+    ...write,
     Request: fields.get('Request'),
     day: 0,
   });
