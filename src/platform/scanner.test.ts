@@ -175,8 +175,8 @@ describe('the camera scanner', () => {
     expect(history[0]?.text).toBe(`code ${SCAN_HISTORY_SIZE + 1}`);
   });
 
-  it.each([
-    ['a refused camera', { camera: 'refused' as const }, 'Permission denied'],
+  it.each<[string, { camera?: 'refused' }, string]>([
+    ['a refused camera', { camera: 'refused' }, 'Permission denied'],
     ['a decoder error', {}, 'decoder broke'],
   ])('reports %s as a failure with its text and releases the camera', async (_c, opts, text) => {
     const r = rig(opts);

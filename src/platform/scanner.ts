@@ -142,6 +142,7 @@ class ScanSession {
     this.view.addEventListener('keydown', this.onKey);
     doc.body.append(this.view);
     cancel.focus();
+    mark('scan:open');
   }
 
   private readonly onKey = (e: KeyboardEvent) => {
@@ -178,6 +179,7 @@ class ScanSession {
     this.stream = stream;
     this.video.srcObject = stream;
     await this.video.play().catch(() => {});
+    mark('scan:camera-ready');
     const track = stream.getVideoTracks()[0];
     const caps = track?.getCapabilities?.() as { torch?: boolean } | undefined;
     this.torch.hidden = !(this.settings.torchButton && caps?.torch === true);
@@ -245,6 +247,7 @@ class ScanSession {
 
   private read(code: DetectedCode): void {
     this.decoding = true; // no further frame
+    mark('scan:read');
     if (this.settings.beep) (this.deps.feedback ?? beep)();
     this.deps.doc.defaultView?.navigator.vibrate?.(80);
     if (this.settings.keepHistory)
@@ -288,6 +291,11 @@ class ScanSession {
   private finish(outcome: ScanOutcome): void {
     this.close(outcome);
   }
+}
+
+/** Timing marks for the scan benchmark; nothing reads them in use. */
+function mark(name: string): void {
+  globalThis.performance?.mark?.(name);
 }
 
 function stopAll(stream: MediaStream): void {
