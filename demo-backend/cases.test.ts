@@ -156,6 +156,28 @@ describe('notifications', () => {
     }
   });
 
+  it('tells the office of every new complaint, request and report', async () => {
+    await send('addComplain', complaint());
+    await send('addRequest', request());
+    await send('PostReportVLM', report());
+    const office = await send('getNotification', { idAppUser: idOf('office') });
+    expect(office.Data?.slice(0, 3)).toEqual([
+      {
+        Notification: 'Staff report on VLM-24-10265 from Hassan Ali: other.',
+        DateTime: '30-12-2025 09:07',
+      },
+      {
+        Notification: 'New request REQ-2020 from Baraka Travel & Tours on VLM-24-10231.',
+        DateTime: '30-12-2025 09:07',
+      },
+      {
+        Notification: 'New complaint CMP-1046 from Baraka Travel & Tours on VLM-24-10231.',
+        DateTime: '30-12-2025 09:07',
+      },
+    ]);
+    expect((await send('getNotification', { idAppUser: idOf('agent') })).Data).toHaveLength(3);
+  });
+
   it('lists nobody’s notifications for an empty idAppUser', async () => {
     expect(await send('getNotification', { idAppUser: '' })).toEqual({
       Status: false,

@@ -60,6 +60,19 @@ function agentWrite(fields: FieldReader, state: State): AgentWrite | string {
   return { VLMCode: booking.VLMCode, idCity, idAgent, idAppUser: user.idAppUser };
 }
 
+/** Tells every office user, newest first. */
+function notifyOffice(state: State, Notification: string): void {
+  for (const u of state.data.users) {
+    if (u.RoleType !== 'office') continue;
+    state.data.cases.notices.unshift({
+      idAppUser: u.idAppUser,
+      Notification,
+      day: 0,
+      at: state.time(),
+    });
+  }
+}
+
 /** The next number after the highest of `codes` ("CMP-1045" -> "CMP-1046"). */
 function nextCode(prefix: string, codes: string[], first: number): string {
   const numbers = codes.map((c) => Number(c.slice(prefix.length + 1)));
@@ -90,6 +103,10 @@ const addComplain: Handler = (fields, state) => {
     updatedDay: 0,
     updatedAt: state.time(),
   });
+  notifyOffice(
+    state,
+    `New complaint ${ComplainCode} from ${state.agentName(write.idAgent)} on ${write.VLMCode}.`,
+  );
   return ok(null, `Complaint ${ComplainCode} has been registered`);
 };
 
@@ -126,6 +143,10 @@ const addRequest: Handler = (fields, state) => {
     Request: fields.get('Request'),
     day: 0,
   });
+  notifyOffice(
+    state,
+    `New request ${RequestCode} from ${state.agentName(write.idAgent)} on ${write.VLMCode}.`,
+  );
   return ok(null, `Request ${RequestCode} has been sent to VLM`);
 };
 
@@ -173,6 +194,7 @@ const postReportVlm: Handler = (fields, state) => {
     day: 0,
     at: state.time(),
   });
+  notifyOffice(state, `Staff report on ${booking.VLMCode} from ${user.UserName}: ${idIssue}.`);
   return ok(null, 'Report received');
 };
 
