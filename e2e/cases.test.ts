@@ -126,6 +126,21 @@ test.describe('complaints', () => {
   });
 });
 
+test('the voucher number field brings up the numeric keyboard and sends text that is no number empty', async ({
+  page,
+  backend,
+}) => {
+  await openForm(page, 'agent', 'agent/request');
+  const voucher = page.locator('#VLMCode');
+  await expect(voucher).toHaveAttribute('inputmode', 'numeric');
+  await voucher.pressSequentially('12e');
+  await page.locator('#idCity').selectOption({ label: 'Makkah' });
+  await page.locator('#Request').fill('Extra bed');
+  await press(page, 'Submit');
+  await expect(message(page)).toHaveText('Please enter the voucher number');
+  expect((await backend.requests('addRequest')).map((r) => r.fields[0])).toEqual([['VLMCode', '']]);
+});
+
 test.describe('requests', () => {
   test('a request without a city is refused after 2000 ms; with one it is sent and listed', async ({
     page,
