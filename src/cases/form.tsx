@@ -42,7 +42,7 @@ export type Control =
  */
 export type Check = 'not tested' | 'filled' | 'chosen';
 
-/** Where a request field's value comes from: a control of the form, or a session entry. */
+/** Where a request field's value comes from: a control of the form, the city list, or a session entry. */
 export type Source = { readonly control: string } | { readonly entry: EntryField } | 'city';
 
 export interface CaseForm {
