@@ -18,6 +18,7 @@ const files: Record<string, string> = {
   'icon.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
   'assets/index-1a2b3c.js': 'export {};',
   'assets/index-1a2b3c.css': 'body{}',
+  'assets/reader-1a2b3c.wasm': 'wasm',
 };
 for (const [name, text] of Object.entries(files)) writeFileSync(join(dist, name), text);
 symlinkSync(join(root, 'secret.txt'), join(dist, 'linked.txt'));
@@ -39,6 +40,7 @@ describe('the built client', () => {
     ['/icon.svg', 'image/svg+xml', 'no-cache', undefined],
     ['/assets/index-1a2b3c.js', 'text/javascript', 'immutable', undefined],
     ['/assets/index-1a2b3c.css', 'text/css', 'immutable', undefined],
+    ['/assets/reader-1a2b3c.wasm', 'application/wasm', 'immutable', undefined],
   ])('serves %s as %s', async (path, type, cache, body) => {
     const reply = await rawGet(server, path);
     expect(reply.status).toBe(200);

@@ -19,6 +19,8 @@ const contentTypes: Record<string, string> = {
   '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.woff2': 'font/woff2',
+  // Served as wasm, the decoder compiles while it downloads (and is fetched once).
+  '.wasm': 'application/wasm',
 };
 
 function cacheControl(pathname: string): string {

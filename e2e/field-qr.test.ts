@@ -19,8 +19,12 @@ test.describe('meet and assist with a voucher QR code before the camera', () => 
     page,
     backend,
   }) => {
+    const fetched: string[] = [];
+    page.on('request', (r) => fetched.push(r.url()));
     await openMeet(page);
     await expect(page.locator('#Detail')).toBeHidden();
+    // The decoder costs nothing until the scanner first opens.
+    expect(fetched.filter((url) => /ponyfill|zxing/.test(url))).toEqual([]);
     await page.locator('#ChkType').selectOption({ label: 'Check In' });
     await page.getByRole('button', { name: 'QR Scan' }).click();
     await expect(scanner(page)).toBeVisible();
@@ -35,6 +39,10 @@ test.describe('meet and assist with a voucher QR code before the camera', () => 
     await expect(scanner(page)).toHaveCount(0);
     await expect(page.locator('#Detail')).toBeVisible();
     expect(await cameraState(page)).toEqual({ opened: 1, released: true, videos: 0 });
+    // The decoder and its wasm file came from our own origin, and nothing from anywhere else.
+    const origin = new URL(page.url()).origin;
+    expect(fetched.filter((url) => url.endsWith('.wasm'))).toHaveLength(1);
+    expect(fetched.filter((url) => !url.startsWith(origin))).toEqual([]);
     expect((await backend.requests('getCheckStatus')).map((r) => r.body)).toEqual([
       `ChkType=checkin&VLMCode=${VOUCHER}`,
     ]);
