@@ -1,6 +1,6 @@
 // Scan time in Chromium with a fake camera that shows a voucher's QR code: from the camera
-// being ready to the voucher decoded, and from the press of "QR Scan" to the voucher decoded
-// (the second includes loading the decoder, which happens on each page's first scan). Run by
+// being ready to the voucher decoded, and from the press of "QR Scan" to the voucher decoded,
+// for a page's first scan (which loads the decoder) and for its next one. Run by
 // `npm run bench` after the client and the demo backend are built. Prints the median of a few
 // runs, each on a fresh page.
 /* global process, console, performance */
@@ -45,27 +45,43 @@ try {
     await page.goto('./#/staff/meet');
     await page.locator('#Preloader').waitFor({ state: 'hidden' });
     await page.locator('#ChkType').selectOption('checkin');
-    await page.getByRole('button', { name: 'QR Scan' }).click();
-    await page
-      .getByRole('dialog', { name: 'Scanner' })
-      .getByRole('status')
-      .filter({ hasText: VOUCHER })
-      .waitFor({ timeout: 30_000 });
-    runs.push(
-      await page.evaluate(() => {
+    const scan = async () => {
+      await page.getByRole('button', { name: 'QR Scan' }).click();
+      await page
+        .getByRole('dialog', { name: 'Scanner' })
+        .getByRole('status')
+        .filter({ hasText: VOUCHER })
+        .waitFor({ timeout: 30_000 });
+      const times = await page.evaluate(() => {
         const at = (name) => performance.getEntriesByName(name).at(-1)?.startTime ?? NaN;
         return {
           ready: at('scan:read') - at('scan:camera-ready'),
           open: at('scan:read') - at('scan:open'),
         };
-      }),
-    );
+      });
+      await page.locator('#Detail').waitFor({ state: 'visible' });
+      return times;
+    };
+    // The first scan of a page loads the decoder; the second finds it loaded.
+    const first = await scan();
+    const second = await scan();
+    runs.push({
+      ready: first.ready,
+      open: first.open,
+      warmReady: second.ready,
+      warmOpen: second.open,
+    });
     await page.close();
   }
   const m = (k) => median(runs.map((r) => r[k])).toFixed(0);
   console.log(`QR scan on the fake camera (640x480), median of ${RUNS} fresh pages`);
   console.log(
-    `camera ready to voucher decoded ${m('ready')} ms; "QR Scan" pressed to voucher decoded ${m('open')} ms`,
+    `first scan (decoder loaded on opening): camera ready to voucher decoded ${m('ready')} ms, ` +
+      `"QR Scan" pressed to voucher decoded ${m('open')} ms`,
+  );
+  console.log(
+    `next scan: camera ready to voucher decoded ${m('warmReady')} ms, ` +
+      `"QR Scan" pressed to voucher decoded ${m('warmOpen')} ms`,
   );
 } finally {
   await browser.close();
