@@ -135,7 +135,11 @@ function Rooms({ m }: { m: RoomAllocation }) {
                 <br />
                 <small>{`(${row.RoomType} - ${row.CityName})`}</small>
               </td>
-              <td>{`${row.CheckIn} - ${row.CheckOut}`}</td>
+              <td>
+                <span class="room-day">{row.CheckIn}</span>
+                {' - '}
+                <span class="room-day">{row.CheckOut}</span>
+              </td>
               <td>
                 <RoomField row={row} />
               </td>
