@@ -2,7 +2,9 @@
 // panel: a failure is the single entry "No booking for today".
 import { signal } from '@preact/signals';
 import { RequestFields } from '../core/channel';
+import { useRef } from 'preact/hooks';
 import { Icon } from '../core/icons';
+import { ResultFilter } from '../core/ResultFilter';
 import { asText, decode, failureText, isTrue, items, member, type Value } from '../core/reply';
 import type { Role, ScreenContext, ScreenFamily } from '../core/screen';
 import '../core/blocks.css';
@@ -138,12 +140,17 @@ function Entry({ entry }: { entry: BookingEntry }) {
 export const todayBookingScreen: ScreenFamily<TodayBookingVariant> = (ctx, v) => {
   const m = todayBookingLogic(ctx, v);
   return function TodayBooking() {
+    const list = useRef<HTMLUListElement>(null);
+    const entries = m.entries.value;
     return (
-      <ul id="TodayBookingList" class="booking-list">
-        {m.entries.value.map((entry, i) => (
-          <Entry key={i} entry={entry} />
-        ))}
-      </ul>
+      <>
+        <ResultFilter key={entries} area={list} count={entries.length} />
+        <ul id="TodayBookingList" ref={list} class="booking-list">
+          {entries.map((entry, i) => (
+            <Entry key={i} entry={entry} />
+          ))}
+        </ul>
+      </>
     );
   };
 };

@@ -81,8 +81,9 @@ export function todayCheckLogic(ctx: ScreenContext, v: TodayCheckVariant) {
   const stays = signal<readonly Stay[]>([]);
   /** How many of `stays` are shown so far. */
   const shown = signal(0);
-  // Each new content gets its number; a step of an older content stops there.
-  let content = 0;
+  // Each new content gets its number; a step of an older content stops there, and the filter
+  // of an older content is cleared.
+  const content = signal(0);
   const lists = lookupLists(ctx.scope, panel);
   const { city, hotel } = lists;
 
@@ -95,11 +96,11 @@ export function todayCheckLogic(ctx: ScreenContext, v: TodayCheckVariant) {
   }
 
   function show(next: readonly Stay[]): void {
-    const mine = ++content;
+    const mine = ++content.value;
     stays.value = next;
     shown.value = Math.min(next.length, BLOCKS_PER_STEP);
     const step = () => {
-      if (mine !== content || shown.value >= next.length) return;
+      if (mine !== content.peek() || shown.value >= next.length) return;
       shown.value = Math.min(next.length, shown.value + BLOCKS_PER_STEP);
       ctx.scope.after(0, step);
     };
@@ -137,7 +138,7 @@ export function todayCheckLogic(ctx: ScreenContext, v: TodayCheckVariant) {
   if (v.greets) ctx.frame.greet();
   lists.getCity();
   lists.getHotel();
-  return { panel, stays, shown, city, hotel, getBookingData };
+  return { panel, stays, shown, content, city, hotel, getBookingData };
 }
 
 // The status icon is one masked span, not an inline SVG: a large hotel lists thousands of
@@ -243,7 +244,10 @@ export const todayCheckScreen: ScreenFamily<TodayCheckVariant> = (ctx, v) => {
             <Icon name="search" /> Search
           </button>
         </div>
-        <StatusPanelView panel={m.panel}>
+        <StatusPanelView
+          panel={m.panel}
+          filter={{ count: m.stays.value.length, content: m.content.value }}
+        >
           <StayBlocks stays={m.stays} shown={m.shown} statusField={v.statusField} />
         </StatusPanelView>
       </section>

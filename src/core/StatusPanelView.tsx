@@ -1,5 +1,7 @@
 import type { ComponentChildren } from 'preact';
+import { useRef } from 'preact/hooks';
 import { Icon, IconDrawing } from './icons';
+import { ResultFilter } from './ResultFilter';
 import { MESSAGE_COLOURS, PLEASE_WAIT, type StatusPanel } from './status';
 import './status.css';
 
@@ -8,11 +10,15 @@ export function StatusPanelView({
   panel,
   children,
   withDetail = true,
+  filter,
 }: {
   panel: StatusPanel;
   children?: ComponentChildren;
   withDetail?: boolean;
+  /** A list result: how many blocks the content has, and which content it is (a new one clears the filter). */
+  filter?: { count: number; content: number };
 }) {
+  const detail = useRef<HTMLDivElement>(null);
   const colour = panel.colour.value;
   const icon = panel.icon.value;
   return (
@@ -32,8 +38,11 @@ export function StatusPanelView({
           {panel.message.value}
         </p>
       </div>
+      {withDetail && filter && panel.detail.value && (
+        <ResultFilter key={filter.content} area={detail} count={filter.count} />
+      )}
       {withDetail && (
-        <div id="Detail" class="status-detail" hidden={!panel.detail.value}>
+        <div id="Detail" ref={detail} class="status-detail" hidden={!panel.detail.value}>
           {children}
         </div>
       )}

@@ -29,6 +29,8 @@ export interface ListVariant {
 export function listLogic<T>(ctx: ScreenContext, family: ListFamily<T>, v: ListVariant) {
   const panel = new StatusPanel('icon', true);
   const shown = signal<readonly T[]>([]);
+  /** Counts the contents shown, so a new one clears the filter. */
+  const content = signal(0);
 
   function fetch(): void {
     panel.begin();
@@ -47,6 +49,7 @@ export function listLogic<T>(ctx: ScreenContext, family: ListFamily<T>, v: ListV
         batch(() => {
           panel.error.value = false;
           shown.value = next;
+          content.value++;
         });
       }
     });
@@ -54,7 +57,7 @@ export function listLogic<T>(ctx: ScreenContext, family: ListFamily<T>, v: ListV
 
   if (v.greets) ctx.frame.greet();
   fetch();
-  return { panel, items: shown };
+  return { panel, items: shown, content };
 }
 
 /** The screen family of a list: one component for all its variants. */
@@ -64,7 +67,10 @@ export function listScreen<T>(family: ListFamily<T>): ScreenFamily<ListVariant> 
     const m = listLogic(ctx, family, v);
     return function List() {
       return (
-        <StatusPanelView panel={m.panel}>
+        <StatusPanelView
+          panel={m.panel}
+          filter={{ count: m.items.value.length, content: m.content.value }}
+        >
           {m.items.value.map((item, i) => (
             <article key={i} class="result-block list-item">
               <Item item={item} />

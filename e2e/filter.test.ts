@@ -1,0 +1,61 @@
+import type { Page } from '@playwright/test';
+import { expect, goto, signIn, test } from './fixtures';
+
+// Tracing snapshots every change of the page and would slow 5,000 blocks down many times over.
+test.use({ trace: 'off' });
+
+const blocks = (page: Page) => page.locator('#Detail > *');
+
+test.describe('find in a long list', () => {
+  test('the filter narrows a 5,000-stay list to one voucher and back, quickly', async ({
+    page,
+    backend,
+  }) => {
+    const n = 5000;
+    const stays = Array.from({ length: n }, (_, i) => ({
+      VLMCode: `VLM-24-${20000 + i}`,
+      isCheckIn: i % 2,
+      AgentName: i % 3 ? 'Baraka Travel & Tours' : 'Al-Noor Hajj & Umrah Services',
+      HotelName: 'HIBBA UL HIJRA',
+      RoomNo: String(100 + (i % 900)),
+      RoomType: 'Quad',
+      CheckIn: '23-12-2026',
+      CheckOut: '28-12-2026',
+    }));
+    await signIn(page, 'office');
+    await goto(page, 'office/todaycheckin');
+    await page.locator('#idCity').selectOption({ label: 'Makkah' });
+    await backend.reply('TodayCheckIn', { Status: true, ErrorMsg: '', Data: stays });
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await expect(blocks(page)).toHaveCount(n, { timeout: 15_000 });
+    const filter = page.getByRole('searchbox', { name: 'Filter the list' });
+    await expect(filter).toBeVisible();
+    await expect(page.locator('.result-filter-count')).toHaveText(`${n} of ${n}`);
+
+    // Each keystroke's update, from the input event to the layout after it, in the browser.
+    const times = await filter.evaluate((input: HTMLInputElement) => {
+      const out: number[] = [];
+      for (const text of ['2', '24', '243', '2431', '24317', '']) {
+        const start = performance.now();
+        input.value = text;
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        void document.body.offsetHeight;
+        out.push(performance.now() - start);
+      }
+      return out;
+    });
+    // The first keystroke also reads every block's text once. Narrowing to a few blocks takes
+    // a few milliseconds; a keystroke that hides or shows thousands at once pays for their
+    // layout (about 85 and 130 ms at 5,000 here).
+    expect(Math.max(...times.slice(1))).toBeLessThan(250);
+    expect(Math.min(...times.slice(1))).toBeLessThan(50);
+
+    await filter.fill('24317');
+    await expect(page.locator('#Detail > :not([hidden])')).toHaveCount(1);
+    await expect(page.locator('#Detail > :not([hidden]) p').first()).toContainText('VLM-24-24317');
+    await expect(page.locator('.result-filter-count')).toHaveText(`1 of ${n}`);
+    await filter.fill('');
+    await expect(page.locator('#Detail > :not([hidden])')).toHaveCount(n);
+    await expect(blocks(page)).toHaveCount(n);
+  });
+});
