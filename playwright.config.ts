@@ -16,6 +16,9 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     browserName: 'chromium',
     trace: 'retain-on-failure',
+    // The app's service worker answers from its cache, out of reach of page.route; the tests
+    // of the worker itself allow it (e2e/pwa.test.ts).
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,

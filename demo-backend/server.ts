@@ -7,9 +7,10 @@ import { resolve } from 'node:path';
 import { actions as defaultActions, State, type ActionTable, type Json } from './actions.js';
 import { isLoopback, RequestLog } from './control.js';
 import { Faults, parseFault, type Fault } from './faults.js';
+import { corsHeaders, DEV_ORIGINS, securityHeaders } from './headers.js';
 import { decodeForm, FieldReader } from './form.js';
 import { send, sendJson, sendText } from './reply.js';
-import { serveStatic } from './static.js';
+import { CompressedFiles, serveStatic } from './static.js';
 
 export const DEMO_PUSH_APP_ID = '6f1c2a4e-8b3d-4c5e-9a7f-1d2e3f4a5b6c';
 export const MAX_BODY_BYTES = 64 * 1024;
@@ -18,9 +19,8 @@ export const MAX_CONTROL_BODY_BYTES = 16 * 1024 * 1024;
 
 const ACTION_PREFIX = '/mobileapp/getInformation/';
 const CONTROL_PREFIX = '/__control/';
-// Any origin may read the replies: they carry no credentials, and the client's dev server
-// runs on another port than this one.
-const ACTION_HEADERS = { 'Access-Control-Allow-Origin': '*' };
+// A reply is never kept by a cache. Which other origin may read it: corsHeaders.
+const ACTION_HEADERS = { 'Cache-Control': 'no-store' };
 
 export interface ServerOptions {
   /** Port to listen on; 0 (the default) picks a free one. */
@@ -36,6 +36,8 @@ export interface ServerOptions {
   now?: Date | (() => Date);
   /** The backend actions; the built-in table by default. */
   actions?: ActionTable;
+  /** Other origins whose pages may read the action replies: the client's dev server by default. */
+  devOrigins?: readonly string[];
   /** Where unexpected errors are reported; stderr by default. */
   onError?: (message: string) => void;
 }
@@ -83,6 +85,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const state = new State(clock);
   const faults = new Faults();
   const requests = new RequestLog();
+  const devOrigins = options.devOrigins ?? DEV_ORIGINS;
+  const compressed = new CompressedFiles(distDir);
+  void compressed.warm();
+  const fileHeaders = securityHeaders();
   const timers = new Set<NodeJS.Timeout>();
   let port = 0;
 
@@ -145,6 +151,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
 
   async function handleAction(req: IncomingMessage, res: ServerResponse, action: string) {
+    for (const [name, value] of Object.entries(corsHeaders(req.headers.origin, devOrigins)))
+      res.setHeader(name, value);
     if (req.method !== 'POST') {
       return send(res, 405, 'text/plain; charset=utf-8', 'Use POST\n', {
         ...ACTION_HEADERS,
@@ -222,6 +230,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       // Off, or asked from elsewhere: the control does not exist.
       if (!control || !isLoopback(req.socket.remoteAddress))
         return sendText(res, 404, 'Not found\n');
+      // A page of another site may post here too (no-cors): only our own pages and tools may.
+      const origin = req.headers.origin;
+      if (origin !== undefined && origin !== `http://${req.headers.host ?? ''}`)
+        return sendText(res, 403, 'Forbidden\n');
       return handleControl(req, res, path.slice(CONTROL_PREFIX.length), query);
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -230,7 +242,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       });
     }
     if (path === '/config.json') return config(req, res);
-    return serveStatic(distDir, path, req.method === 'HEAD', res);
+    return serveStatic(distDir, path, req.method === 'HEAD', res, {
+      compressed,
+      acceptEncoding: req.headers['accept-encoding'],
+      headers: fileHeaders,
+    });
   }
 
   const listener = (req: IncomingMessage, res: ServerResponse): void => {

@@ -1,7 +1,10 @@
-// Start: read the settings, start push, mount the router.
-import { render } from 'preact';
+// Start: read the settings, start push, mount the router over the prerendered sign-in form.
+import { hydrate, render } from 'preact';
+import { signal } from '@preact/signals';
 import { App, SettingsFault } from './core/app';
+import { ShellBanners } from './core/banners';
 import { ApiClient } from './core/channel';
+import type { BarcodeScanner } from './core/platform';
 import { DialogMessageBoxes } from './core/messagebox';
 import { Router } from './core/router';
 import { SessionStore } from './core/session';
@@ -10,10 +13,16 @@ import { browserClock, browserTimers, consoleLog, hashNavigation } from './platf
 import { browserDevice } from './platform/device';
 import { fetchTransport } from './platform/http';
 import { browserPush } from './platform/push';
-import { browserScanner } from './platform/scanner';
 import { browserStorage } from './platform/storage';
+import { registerAppWorker, watchOnline, type AppShell } from './platform/worker';
 import { SCREEN_MAP } from './screens';
 import { onNotificationOpened } from './signin/push';
+// The shared pieces' styles are in the first style sheet, so a screen's own sheet, which comes
+// with its chunk, still follows them in the cascade.
+import './core/blocks.css';
+import './core/status.css';
+import './core/filter.css';
+import './core/DateField.css';
 import './styles.css';
 
 /** A settings file that never comes must not leave a blank page. */
@@ -23,7 +32,9 @@ async function readConfig(): Promise<string | undefined> {
   try {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), CONFIG_TIMEOUT_MS);
-    const res = await fetch('config.json', { cache: 'no-store', signal: abort.signal });
+    // The same request as index.html's preload of config.json, so the page's early copy is
+    // used; the server has it revalidated each time.
+    const res = await fetch('config.json', { signal: abort.signal });
     const text = res.ok ? await res.text() : undefined;
     clearTimeout(timer);
     return text;
@@ -32,7 +43,29 @@ async function readConfig(): Promise<string | undefined> {
   }
 }
 
+/** The camera scanner comes with its first scan: the sign-in screen has no use for it. */
+function lateScanner(deps: Parameters<typeof import('./platform/scanner').browserScanner>[0]) {
+  let made: Promise<BarcodeScanner> | undefined;
+  const scanner: BarcodeScanner = {
+    scan(settings, owner) {
+      made ??= import('./platform/scanner').then((m) => m.browserScanner(deps));
+      return made.then((s) => s.scan(settings, owner));
+    },
+  };
+  return scanner;
+}
+
+/** The worker only in a build: the dev server serves its files fresh. */
+function appShell(): AppShell {
+  if (import.meta.env.PROD) return registerAppWorker();
+  return { online: watchOnline(), update: signal(null) };
+}
+
 async function start(root: HTMLElement): Promise<void> {
+  const shell = appShell();
+  const banners = document.createElement('div');
+  document.body.append(banners);
+  render(<ShellBanners online={shell.online} update={shell.update} />, banners);
   const result = parseSettings(await readConfig());
   if (!result.ok) {
     render(<SettingsFault message={result.message} />, root);
@@ -52,11 +85,13 @@ async function start(root: HTMLElement): Promise<void> {
     device: browserDevice(storage),
     log: consoleLog,
     push,
-    scanner: browserScanner({ doc: document, storage }),
+    scanner: lateScanner({ doc: document, storage }),
     navigation: hashNavigation,
   });
   router.start();
-  render(<App router={router} />, root);
+  // The sign-in form is already in the page: it is taken over as it stands, typing and all.
+  if (root.firstElementChild) hydrate(<App router={router} />, root);
+  else render(<App router={router} />, root);
 }
 
 const root = document.getElementById('app');

@@ -1,91 +1,123 @@
 // The one table of every screen: name -> heading, family and variant. The frame, the router's
-// guard and the tests all read it.
-import { defineScreen, type ScreenEntry } from './core/screen';
-import {
-  ALL_BOOKINGS,
-  allBookingsScreen,
-  REVISIONS,
-  revisionScreen,
-} from './bookings/bookinglists';
-import { FIND_BOOKING, findBookingScreen } from './bookings/findbooking';
-import { TODAY_BOOKING, todayBookingScreen } from './bookings/todaybooking';
-import { TRANSPORT, transportScreen } from './bookings/transport';
-import { TODAY_CHECK, todayCheckScreen } from './bookings/todaycheck';
-import {
-  COMPLAINT_FORM,
-  COMPLAINT_LISTS,
-  complaintList,
-  shortComplaintList,
-} from './cases/complaints';
-import { caseFormScreen } from './cases/form';
-import { NOTIFICATIONS, notificationList } from './cases/notifications';
-import { REPORT_FORM, REPORT_LISTS, officeReportList, staffReportList } from './cases/reports';
-import { REQUEST_FORM, REQUEST_LIST, requestList } from './cases/requests';
-import { meetScreen } from './field/meet';
-import { roomAllocationScreen } from './field/roomallocation';
-import { HOMES, homeScreen } from './signin/home';
+// guard and the tests all read it. Each family comes in its own chunk, loaded when the home
+// that leads to it opens: the first chunk holds only the sign-in screen.
+import { defineScreen, lazyScreen, type ScreenEntry } from './core/screen';
+import type { REVISIONS } from './bookings/bookinglists';
+import type { FIND_BOOKING } from './bookings/findbooking';
+import type { TODAY_BOOKING } from './bookings/todaybooking';
+import type { TRANSPORT } from './bookings/transport';
+import type { TODAY_CHECK } from './bookings/todaycheck';
+import type { COMPLAINT_LISTS } from './cases/complaints';
+import type { CaseForm } from './cases/form';
+import type { REPORT_LISTS } from './cases/reports';
+import type { HOMES } from './signin/home';
 import { signInScreen } from './signin/index';
 
+const bookingLists = () => import('./bookings/bookinglists');
+const findBooking = () => import('./bookings/findbooking');
+const todayBooking = () => import('./bookings/todaybooking');
+const transports = () => import('./bookings/transport');
+const todayChecks = () => import('./bookings/todaycheck');
+const complaintLists = () => import('./cases/complaints');
+const caseForms = () => import('./cases/form');
+const notifications = () => import('./cases/notifications');
+const reportLists = () => import('./cases/reports');
+const requestLists = () => import('./cases/requests');
+const meet = () => import('./field/meet');
+const roomAllocation = () => import('./field/roomallocation');
+const homes = () => import('./signin/home');
+
+const home = (name: string, heading: string, role: keyof typeof HOMES, initialUserName = '') =>
+  lazyScreen(name, heading, homes, (m) => [m.homeScreen, m.HOMES[role]], { initialUserName });
+const todayBookings = (name: string, role: keyof typeof TODAY_BOOKING) =>
+  lazyScreen(name, 'Today Booking', todayBooking, (m) => [
+    m.todayBookingScreen,
+    m.TODAY_BOOKING[role],
+  ]);
 const check = (name: keyof typeof TODAY_CHECK, heading: string) =>
-  defineScreen(name, heading, todayCheckScreen, TODAY_CHECK[name]);
+  lazyScreen(name, heading, todayChecks, (m) => [m.todayCheckScreen, m.TODAY_CHECK[name]]);
 const transport = (name: keyof typeof TRANSPORT) =>
-  defineScreen(name, 'Transportation', transportScreen, TRANSPORT[name]);
-const complaints = (name: keyof typeof COMPLAINT_LISTS, family: typeof complaintList) =>
-  defineScreen(name, 'Complain List', family, COMPLAINT_LISTS[name]);
-const reports = (
-  name: keyof typeof REPORT_LISTS,
+  lazyScreen(name, 'Transportation', transports, (m) => [m.transportScreen, m.TRANSPORT[name]]);
+const complaints = (name: keyof typeof COMPLAINT_LISTS, short = false) =>
+  lazyScreen(name, short ? 'VLM Staff Report List' : 'Complain List', complaintLists, (m) => [
+    short ? m.shortComplaintList : m.complaintList,
+    m.COMPLAINT_LISTS[name],
+  ]);
+const reports = (name: keyof typeof REPORT_LISTS, heading: string, office: boolean) =>
+  lazyScreen(name, heading, reportLists, (m) => [
+    office ? m.officeReportList : m.staffReportList,
+    m.REPORT_LISTS[name],
+  ]);
+/** A case form: the one form family, with its variant from the module of its list. */
+const caseForm = <M>(
+  name: string,
   heading: string,
-  family: typeof staffReportList,
-) => defineScreen(name, heading, family, REPORT_LISTS[name]);
+  lists: () => Promise<M>,
+  form: (m: M) => CaseForm,
+) =>
+  lazyScreen(
+    name,
+    heading,
+    () => Promise.all([caseForms(), lists()]),
+    ([f, m]) => [f.caseFormScreen, form(m)],
+  );
+const revision = (name: string, role: keyof typeof REVISIONS) =>
+  lazyScreen(name, 'Revision Bookings', bookingLists, (m) => [m.revisionScreen, m.REVISIONS[role]]);
+const notificationList = (name: string) =>
+  lazyScreen(name, 'Notifications', notifications, (m) => [m.notificationList, m.NOTIFICATIONS]);
+const find = (name: string, role: keyof typeof FIND_BOOKING) =>
+  lazyScreen(name, 'Find Booking', findBooking, (m) => [m.findBookingScreen, m.FIND_BOOKING[role]]);
 
 export const SCREENS: readonly ScreenEntry[] = [
   defineScreen('index', 'Sign in', signInScreen, null),
 
-  defineScreen('agent', 'Agent Panel', homeScreen, HOMES.agent),
-  defineScreen('agent/todaybooking', 'Today Booking', todayBookingScreen, TODAY_BOOKING.agent),
-  defineScreen('agent/bookinglist', 'All Bookings', allBookingsScreen, ALL_BOOKINGS),
-  defineScreen('agent/addcomplain', 'Complain', caseFormScreen, COMPLAINT_FORM),
+  home('agent', 'Agent Panel', 'agent'),
+  todayBookings('agent/todaybooking', 'agent'),
+  lazyScreen('agent/bookinglist', 'All Bookings', bookingLists, (m) => [
+    m.allBookingsScreen,
+    m.ALL_BOOKINGS,
+  ]),
+  caseForm('agent/addcomplain', 'Complain', complaintLists, (m) => m.COMPLAINT_FORM),
   check('agent/todaycheckin', 'Today Check In'),
   check('agent/todaycheckout', 'Today Check Out'),
-  complaints('agent/complainlsit', complaintList),
-  defineScreen('agent/requestlist', 'Request List', requestList, REQUEST_LIST['agent/requestlist']),
-  defineScreen('agent/request', 'Request VLM', caseFormScreen, REQUEST_FORM),
-  defineScreen('agent/revision', 'Revision Bookings', revisionScreen, REVISIONS.agent),
-  defineScreen('agent/notification', 'Notifications', notificationList, NOTIFICATIONS),
-  defineScreen('agent/findbooking', 'Find Booking', findBookingScreen, FIND_BOOKING.agent),
+  complaints('agent/complainlsit'),
+  lazyScreen('agent/requestlist', 'Request List', requestLists, (m) => [
+    m.requestList,
+    m.REQUEST_LIST['agent/requestlist'],
+  ]),
+  caseForm('agent/request', 'Request VLM', requestLists, (m) => m.REQUEST_FORM),
+  revision('agent/revision', 'agent'),
+  notificationList('agent/notification'),
+  find('agent/findbooking', 'agent'),
   transport('agent/transport'),
 
-  defineScreen('office', 'Office Staff', homeScreen, HOMES.office),
-  defineScreen('office/todaybooking', 'Today Booking', todayBookingScreen, TODAY_BOOKING.office),
-  reports('office/requestlist', 'Request List', officeReportList),
-  defineScreen(
-    'office/staffreportlist',
-    'VLM Staff Report List',
-    shortComplaintList,
-    COMPLAINT_LISTS['office/staffreportlist'],
-  ),
+  home('office', 'Office Staff', 'office'),
+  todayBookings('office/todaybooking', 'office'),
+  reports('office/requestlist', 'Request List', true),
+  complaints('office/staffreportlist', true),
   check('office/todaycheckin', 'Today Check In'),
   check('office/todaycheckout', 'Today Check Out'),
-  complaints('office/complainlist', complaintList),
-  defineScreen('office/roomallocation', 'Room Allocations', roomAllocationScreen, null),
-  defineScreen('office/revision', 'Revision Bookings', revisionScreen, REVISIONS.office),
-  defineScreen('office/notification', 'Notifications', notificationList, NOTIFICATIONS),
-  defineScreen('office/findbooking', 'Find Booking', findBookingScreen, FIND_BOOKING.office),
+  complaints('office/complainlist'),
+  lazyScreen('office/roomallocation', 'Room Allocations', roomAllocation, (m) => [
+    m.roomAllocationScreen,
+    null,
+  ]),
+  revision('office/revision', 'office'),
+  notificationList('office/notification'),
+  find('office/findbooking', 'office'),
   transport('office/transport'),
 
-  defineScreen('dashboard', 'Staff', homeScreen, HOMES.dashboard, {
-    initialUserName: 'Name, ',
-  }),
-  defineScreen('staff/todaybooking', 'Today Booking', todayBookingScreen, TODAY_BOOKING.staff),
-  complaints('staff/staffcomplainlist', complaintList),
-  defineScreen('staff/meet', 'Meet And Assist', meetScreen, null),
+  home('dashboard', 'Staff', 'dashboard', 'Name, '),
+  todayBookings('staff/todaybooking', 'staff'),
+  complaints('staff/staffcomplainlist'),
+  lazyScreen('staff/meet', 'Meet And Assist', meet, (m) => [m.meetScreen, null]),
   check('staff/todaycheckin', 'Today Check In'),
   check('staff/todaycheckout', 'Today Check Out'),
-  defineScreen('staff/addreporttovlm', 'Report To VLM', caseFormScreen, REPORT_FORM),
-  reports('staff/vlmreportlist', 'VLM Report List', staffReportList),
-  defineScreen('staff/revision', 'Revision Bookings', revisionScreen, REVISIONS.staff),
-  defineScreen('staff/notification', 'Notifications', notificationList, NOTIFICATIONS),
-  defineScreen('staff/findbooking', 'Find Booking', findBookingScreen, FIND_BOOKING.staff),
+  caseForm('staff/addreporttovlm', 'Report To VLM', reportLists, (m) => m.REPORT_FORM),
+  reports('staff/vlmreportlist', 'VLM Report List', false),
+  revision('staff/revision', 'staff'),
+  notificationList('staff/notification'),
+  find('staff/findbooking', 'staff'),
   transport('staff/stafftransport'),
 ];
 

@@ -61,6 +61,8 @@ export function screenNameOf(hash: string): string {
 export class Router {
   readonly current = signal<OpenScreen | null>(null);
   private openings = 0;
+  /** Counts the places asked for, so a family that loads late opens only if still wanted. */
+  private asked = 0;
 
   constructor(private readonly deps: RouterDeps) {}
 
@@ -97,6 +99,18 @@ export class Router {
       how = 'replace';
       if (!entry) throw new Error('no sign-in screen in the registry');
     }
+    const ask = ++this.asked;
+    if (!entry.loaded()) {
+      // The screen on view stays until the family has come; then the opening runs as usual.
+      const wanted = entry;
+      wanted.load().then(
+        () => {
+          if (ask === this.asked) this.show(wanted.name, history);
+        },
+        () => this.deps.log.log(`The screen ${wanted.name} could not be loaded.`),
+      );
+      return;
+    }
     this.current.value?.ctx.scope.dispose();
 
     const hash = `#/${entry.name}`;
@@ -113,6 +127,16 @@ export class Router {
     const key = ++this.openings;
     const view = entry.open(ctx);
     this.current.value = { key, entry, ctx, view };
+    this.preloadNext(entry);
+  }
+
+  /** The families a screen leads to load while it is on view: homes from sign-in, a role's screens from its home. */
+  private preloadNext(from: ScreenEntry): void {
+    if (from.role !== null && !from.isHome) return;
+    for (const next of this.deps.screens.values()) {
+      const leads = from.role === null ? next.isHome : next.role === from.role;
+      if (leads && !next.loaded()) next.load().catch(() => undefined);
+    }
   }
 
   private context(entry: ScreenEntry): ScreenContext {

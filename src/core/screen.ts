@@ -52,6 +52,10 @@ export interface ScreenEntry {
   readonly isHome: boolean;
   /** Initial text of lblUserName on this screen, until a greeting step fills it. */
   readonly initialUserName: string;
+  /** Whether `open` can run now: a family in a chunk of its own is loaded first. */
+  loaded(): boolean;
+  /** Loads the screen's family (once; later calls share the first). */
+  load(): Promise<void>;
   open(ctx: ScreenContext): ScreenView;
 }
 
@@ -64,12 +68,15 @@ export function roleOfScreen(name: string): Role | null {
   return null;
 }
 
-export function defineScreen<V>(
+interface ScreenOptions {
+  initialUserName?: string;
+}
+
+function entryOf(
   name: string,
   heading: string,
-  family: ScreenFamily<V>,
-  variant: V,
-  options: { initialUserName?: string } = {},
+  options: ScreenOptions,
+  how: Pick<ScreenEntry, 'loaded' | 'load' | 'open'>,
 ): ScreenEntry {
   const role = roleOfScreen(name);
   return {
@@ -78,6 +85,65 @@ export function defineScreen<V>(
     heading,
     isHome: role !== null && HOME_OF[role] === name,
     initialUserName: options.initialUserName ?? '',
-    open: (ctx) => family(ctx, variant),
+    ...how,
   };
+}
+
+/** A screen whose family is at hand. */
+export function defineScreen<V>(
+  name: string,
+  heading: string,
+  family: ScreenFamily<V>,
+  variant: V,
+  options: ScreenOptions = {},
+): ScreenEntry {
+  return entryOf(name, heading, options, {
+    loaded: () => true,
+    load: () => Promise.resolve(),
+    open: (ctx) => family(ctx, variant),
+  });
+}
+
+// Every lazily loaded entry made, so a test run can load them all before it opens any.
+const lazyEntries: ScreenEntry[] = [];
+
+/** Loads every lazily loaded screen made so far. */
+export async function loadAllScreens(): Promise<void> {
+  await Promise.all(lazyEntries.map((e) => e.load()));
+}
+
+/**
+ * A screen whose family comes in its own chunk: `load` imports the module, `pick` finds the
+ * family and the variant in it. It opens only once loaded (the router waits for it).
+ */
+export function lazyScreen<M, V>(
+  name: string,
+  heading: string,
+  load: () => Promise<M>,
+  pick: (module: M) => readonly [ScreenFamily<V>, V],
+  options: ScreenOptions = {},
+): ScreenEntry {
+  let found: readonly [ScreenFamily<V>, V] | undefined;
+  let loading: Promise<void> | undefined;
+  const entry = entryOf(name, heading, options, {
+    loaded: () => found !== undefined,
+    load() {
+      loading ??= load().then(
+        (module) => void (found = pick(module)),
+        (error: unknown) => {
+          // A failed load (no network) is tried again at the next opening.
+          loading = undefined;
+          throw error;
+        },
+      );
+      return loading;
+    },
+    open(ctx) {
+      if (!found) throw new Error(`screen ${name} is not loaded yet`);
+      const [family, variant] = found;
+      return family(ctx, variant);
+    },
+  });
+  lazyEntries.push(entry);
+  return entry;
 }

@@ -68,6 +68,15 @@ export function signInLogic(ctx: ScreenContext) {
   return { signingIn, deviceUUID, deviceModel, Login };
 }
 
+/**
+ * Sets a field's value as the element is taken: taking over the form prerendered into
+ * index.html keeps the values in the page (what was typed), so the device fields, unknown
+ * when the page was built, are written here.
+ */
+const fill = (value: string) => (el: HTMLInputElement | null) => {
+  if (el && el.value !== value) el.value = value;
+};
+
 export const signInScreen: ScreenFamily<null> = (ctx) => {
   const screen = signInLogic(ctx);
   return function SignIn() {
@@ -111,8 +120,18 @@ export const signInScreen: ScreenFamily<null> = (ctx) => {
               placeholder="Your password"
             />
           </label>
-          <input type="hidden" id="DeviceUUID" value={screen.deviceUUID.value} />
-          <input type="hidden" id="Model" value={screen.deviceModel.value} />
+          <input
+            type="hidden"
+            id="DeviceUUID"
+            value={screen.deviceUUID.value}
+            ref={fill(screen.deviceUUID.value)}
+          />
+          <input
+            type="hidden"
+            id="Model"
+            value={screen.deviceModel.value}
+            ref={fill(screen.deviceModel.value)}
+          />
           <button
             id="btn-login"
             type="submit"

@@ -1,0 +1,49 @@
+// The security headers of the built client, and who may read the backend's replies from
+// another origin. The build writes the same policy into index.html (vite.config.ts).
+
+/** The content security policy; `connect` adds the origins of a backend elsewhere. */
+export function contentSecurityPolicy(
+  connect: readonly string[] = [],
+  { frameAncestors = true }: { frameAncestors?: boolean } = {},
+): string {
+  const rules: [string, ...string[]][] = [
+    ['default-src', "'none'"],
+    // The scanner's decoder is WebAssembly, compiled from our own file.
+    ['script-src', "'self'", "'wasm-unsafe-eval'"],
+    ['style-src', "'self'"],
+    ['img-src', "'self'", 'data:', 'blob:'],
+    ['media-src', "'self'", 'blob:'],
+    ['connect-src', "'self'", ...connect],
+    ['worker-src', "'self'"],
+    ['manifest-src', "'self'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'none'"],
+    ['form-action', "'none'"],
+  ];
+  if (frameAncestors) rules.push(['frame-ancestors', "'none'"]);
+  return rules.map((r) => r.join(' ')).join('; ');
+}
+
+/** Sent with the built client's files. */
+export function securityHeaders(connect: readonly string[] = []): Record<string, string> {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(connect),
+    'Referrer-Policy': 'no-referrer',
+    // The scanner's camera, for pages of our own origin only.
+    'Permissions-Policy': 'camera=(self), microphone=(), geolocation=()',
+    'X-Frame-Options': 'DENY',
+    'X-Content-Type-Options': 'nosniff',
+  };
+}
+
+/** The client's dev server (npx vite), which runs on another port than the backend. */
+export const DEV_ORIGINS: readonly string[] = ['http://localhost:5173', 'http://127.0.0.1:5173'];
+
+/** The CORS headers of an action reply: only a known origin may read it. */
+export function corsHeaders(
+  origin: string | undefined,
+  allowed: readonly string[],
+): Record<string, string> {
+  if (origin === undefined || !allowed.includes(origin)) return { Vary: 'Origin' };
+  return { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+}
