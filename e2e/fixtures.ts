@@ -81,6 +81,24 @@ export const test = base.extend<{ backend: Backend }, { server: RunningServer }>
     { scope: 'worker' },
   ],
   baseURL: async ({ server }, use) => use(server.url),
+  // Every test fails on a content security policy violation in its page.
+  page: async ({ page }, use) => {
+    const violations: string[] = [];
+    await page.exposeBinding('__vlmPolicyViolation', (_source, text: string) => {
+      violations.push(text);
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        const report = (window as unknown as { __vlmPolicyViolation(text: string): void })
+          .__vlmPolicyViolation;
+        report(
+          `${e.violatedDirective} blocked ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`,
+        );
+      });
+    });
+    await use(page);
+    expect(violations, 'content security policy violations').toEqual([]);
+  },
   backend: async ({ server }, use) => {
     const backend = new Backend(server.url);
     await backend.reset();
