@@ -1,0 +1,93 @@
+// Every screen on narrow phones, with the phone's text size doubled, and in landscape.
+import type { Page } from '@playwright/test';
+import { HOME, expect, signIn, test, type Role } from './fixtures';
+import { overflowing, splitWords } from './measure';
+import { TOUR, visit } from './tour';
+
+const ROLES: Role[] = ['agent', 'office', 'staff'];
+
+/**
+ * Visits every screen of a role (the agent's tour starts on the sign-in screen) and returns
+ * what `look` finds on each, keyed by route, screens where it finds nothing left out.
+ */
+async function tour(
+  page: Page,
+  role: Role,
+  look: (page: Page) => Promise<string[]>,
+): Promise<Record<string, string[]>> {
+  const found: Record<string, string[]> = {};
+  await page.clock.install();
+  for (const stop of TOUR.filter((s) => s.role === role)) {
+    if (stop.route === HOME[role].name) await signIn(page, role);
+    else await visit(page, stop);
+    const seen = await look(page);
+    if (seen.length) found[stop.route] = seen;
+  }
+  return found;
+}
+
+test.describe('narrow phones', () => {
+  for (const width of [320, 360]) {
+    for (const role of ROLES) {
+      test(`at ${width} px no text of the ${role} screens overflows its box or splits a word`, async ({
+        page,
+      }) => {
+        await page.setViewportSize({ width, height: 640 });
+        const found = await tour(page, role, async (page) => [
+          ...(await overflowing(page)),
+          ...(await splitWords(page)).map((word) => `split: ${word}`),
+        ]);
+        expect(found).toEqual({});
+      });
+    }
+  }
+});
+
+test.describe("the phone's text size at 200 %", () => {
+  // The browser's own font size setting (the size that rem and em follow), doubled from 16 px.
+  async function doubleText(page: Page): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.enable');
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+  }
+
+  for (const role of ROLES) {
+    test(`the ${role} screens grow their text and nothing overflows or overlaps`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await doubleText(page);
+      const found = await tour(page, role, async (page) => {
+        const size = await page.evaluate(() => getComputedStyle(document.body).fontSize);
+        return [...(size === '32px' ? [] : [`text ${size}`]), ...(await overflowing(page, 'xy'))];
+      });
+      expect(found).toEqual({});
+    });
+  }
+});
+
+test.describe('landscape', () => {
+  test.use({ viewport: { width: 915, height: 412 } });
+
+  test('a new screen opens at its top, its heading in view', async ({ page }) => {
+    await page.goto('./#/index');
+    await page.locator('#btn-login').scrollIntoViewIfNeeded();
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    await signIn(page, 'agent');
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    await expect(page.getByRole('heading', { level: 1, name: 'Agent Panel' })).toBeInViewport();
+
+    await page.locator('.home-tile').first().click();
+    await expect(page.locator('#TodayBookingList > li').first()).toBeVisible();
+    await page.mouse.wheel(0, 600);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    await page
+      .getByRole('navigation', { name: 'Main' })
+      .getByRole('link', { name: 'Revisions' })
+      .click();
+    await expect(
+      page.getByRole('heading', { level: 1, name: 'Revision Bookings' }),
+    ).toBeInViewport();
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  });
+});
