@@ -1,7 +1,6 @@
 // "Today Check In" / "Today Check Out": the stays of a chosen city and hotel, one block each,
 // with a tick or a cross for the stay's check status. One family for the six screens.
-import { Component } from 'preact';
-import { batch, signal, type Signal } from '@preact/signals';
+import { batch } from '@preact/signals';
 import { RequestFields } from '../core/channel';
 import { Icon } from '../core/icons';
 import { lookupLists, NOTHING_CHOSEN } from '../core/lookups';
@@ -10,6 +9,7 @@ import { asText, decode, isTrue, items, member, type Value } from '../core/reply
 import type { ScreenContext, ScreenFamily } from '../core/screen';
 import { StatusPanel } from '../core/status';
 import { StatusPanelView } from '../core/StatusPanelView';
+import { logReply, SteppedBlocks, Steps } from '../core/steps';
 import '../core/blocks.css';
 import './todaycheck.css';
 
@@ -43,12 +43,8 @@ export const TODAY_CHECK = {
 
 export const PLEASE_SELECT_CITY = 'Please select city';
 
-/**
- * A long list is shown in steps of this many blocks, one step per task, so a large hotel in
- * season never holds the screen in one long freeze: the first step shows at once, and taps
- * are handled between steps.
- */
-export const BLOCKS_PER_STEP = 250;
+// A large hotel in season lists thousands of stays: they are shown in steps.
+export { BLOCKS_PER_STEP } from '../core/steps';
 
 export interface Stay {
   readonly VLMCode: string;
@@ -78,12 +74,8 @@ function stayOf(record: Value, statusField: StatusField): Stay {
 
 export function todayCheckLogic(ctx: ScreenContext, v: TodayCheckVariant) {
   const panel = new StatusPanel('cross');
-  const stays = signal<readonly Stay[]>([]);
-  /** How many of `stays` are shown so far. */
-  const shown = signal(0);
-  // Each new content gets its number; a step of an older content stops there, and the filter
-  // of an older content is cleared.
-  const content = signal(0);
+  // Each new content gets its number: the filter of an older content is cleared.
+  const steps = new Steps<Stay>(ctx.scope);
   const lists = lookupLists(ctx.scope, panel);
   const { city, hotel } = lists;
 
@@ -93,18 +85,6 @@ export function todayCheckLogic(ctx: ScreenContext, v: TodayCheckVariant) {
       panel.setMessage(PLEASE_SELECT_CITY);
       panel.error.value = true;
     });
-  }
-
-  function show(next: readonly Stay[]): void {
-    const mine = ++content.value;
-    stays.value = next;
-    shown.value = Math.min(next.length, BLOCKS_PER_STEP);
-    const step = () => {
-      if (mine !== content.peek() || shown.value >= next.length) return;
-      shown.value = Math.min(next.length, shown.value + BLOCKS_PER_STEP);
-      ctx.scope.after(0, step);
-    };
-    ctx.scope.after(0, step);
   }
 
   function getBookingData(): void {
@@ -119,16 +99,16 @@ export function todayCheckLogic(ctx: ScreenContext, v: TodayCheckVariant) {
     ctx.scope.call(v.action, fields, (reply) => {
       panel.loading.value = false;
       const response = decode(reply);
-      ctx.log.log(JSON.stringify(response));
+      logReply(ctx.log, reply, response);
       if (isTrue(response.Status)) {
         const next = items(response.Data).map((r) => stayOf(r, v.statusField));
         batch(() => {
           panel.error.value = false;
-          show(next);
+          steps.show(next);
         });
       } else {
         batch(() => {
-          show([]);
+          steps.show([]);
           panel.fail(response, reply);
         });
       }
@@ -138,7 +118,8 @@ export function todayCheckLogic(ctx: ScreenContext, v: TodayCheckVariant) {
   if (v.greets) ctx.frame.greet();
   lists.getCity();
   lists.getHotel();
-  return { panel, stays, shown, content, city, hotel, getBookingData };
+  const { items: stays, shown, content } = steps;
+  return { panel, steps, stays, shown, content, city, hotel, getBookingData };
 }
 
 // The status icon is one masked span, not an inline SVG: a large hotel lists thousands of
@@ -181,59 +162,11 @@ function StayBlock({ stay, statusField }: { stay: Stay; statusField: StatusField
   );
 }
 
-interface StepProps {
-  stays: readonly Stay[];
-  from: number;
-  to: number;
-  statusField: StatusField;
-}
-
-/** The blocks of one step, as a fragment so they stay Detail's direct children. */
-class StayStep extends Component<StepProps> {
-  // A step already shown is not built again when the next one is added.
-  override shouldComponentUpdate(next: StepProps): boolean {
-    const now = this.props;
-    return (
-      next.stays !== now.stays ||
-      next.from !== now.from ||
-      next.to !== now.to ||
-      next.statusField !== now.statusField
-    );
-  }
-
-  override render() {
-    const { stays, from, to, statusField } = this.props;
-    return (
-      <>
-        {stays.slice(from, to).map((stay, i) => (
-          <StayBlock key={from + i} stay={stay} statusField={statusField} />
-        ))}
-      </>
-    );
-  }
-}
-
-/** The blocks alone read the list, so showing Loading or a message never re-renders them. */
-function StayBlocks({
-  stays,
-  shown,
-  statusField,
-}: {
-  stays: Signal<readonly Stay[]>;
-  shown: Signal<number>;
-  statusField: StatusField;
-}) {
-  const all = stays.value;
-  const steps = [];
-  for (let from = 0; from < shown.value; from += BLOCKS_PER_STEP) {
-    const to = Math.min(shown.value, from + BLOCKS_PER_STEP);
-    steps.push(<StayStep key={from} stays={all} from={from} to={to} statusField={statusField} />);
-  }
-  return <>{steps}</>;
-}
-
 export const todayCheckScreen: ScreenFamily<TodayCheckVariant> = (ctx, v) => {
   const m = todayCheckLogic(ctx, v);
+  const block = (stay: Stay, i: number) => (
+    <StayBlock key={i} stay={stay} statusField={v.statusField} />
+  );
   return function TodayCheck() {
     return (
       <section class="todaycheck">
@@ -248,7 +181,7 @@ export const todayCheckScreen: ScreenFamily<TodayCheckVariant> = (ctx, v) => {
           panel={m.panel}
           filter={{ count: m.stays.value.length, content: m.content.value }}
         >
-          <StayBlocks stays={m.stays} shown={m.shown} statusField={v.statusField} />
+          <SteppedBlocks steps={m.steps} block={block} />
         </StatusPanelView>
       </section>
     );

@@ -3,12 +3,13 @@
 // sign with the reply's ErrorMsg. A list family states its action, how a record is read and
 // how an item looks; its variants state the request fields and whether they greet.
 import type { FunctionComponent } from 'preact';
-import { batch, signal } from '@preact/signals';
+import { batch } from '@preact/signals';
 import { entryFields, type EntryField } from './entries';
 import { decode, isTrue, items, type Value } from './reply';
 import type { ScreenContext, ScreenFamily } from './screen';
 import { StatusPanel } from './status';
 import { StatusPanelView } from './StatusPanelView';
+import { logReply, SteppedBlocks, Steps } from './steps';
 import './blocks.css';
 
 export interface ListFamily<T> {
@@ -28,9 +29,8 @@ export interface ListVariant {
 
 export function listLogic<T>(ctx: ScreenContext, family: ListFamily<T>, v: ListVariant) {
   const panel = new StatusPanel('icon', true);
-  const shown = signal<readonly T[]>([]);
-  /** Counts the contents shown, so a new one clears the filter. */
-  const content = signal(0);
+  // A long list comes in steps; each new content clears the filter.
+  const steps = new Steps<T>(ctx.scope);
 
   function fetch(): void {
     panel.begin();
@@ -39,7 +39,7 @@ export function listLogic<T>(ctx: ScreenContext, family: ListFamily<T>, v: ListV
     ctx.scope.call(family.action, fields, (reply) => {
       panel.loading.value = false;
       const response = decode(reply);
-      ctx.log.log(JSON.stringify(response));
+      logReply(ctx.log, reply, response);
       if (!isTrue(response.Status)) return panel.fail(response, reply);
       // Items are added one by one: a record the handling stops at keeps those before it.
       const next: T[] = [];
@@ -48,8 +48,7 @@ export function listLogic<T>(ctx: ScreenContext, family: ListFamily<T>, v: ListV
       } finally {
         batch(() => {
           panel.error.value = false;
-          shown.value = next;
-          content.value++;
+          steps.show(next);
         });
       }
     });
@@ -57,7 +56,7 @@ export function listLogic<T>(ctx: ScreenContext, family: ListFamily<T>, v: ListV
 
   if (v.greets) ctx.frame.greet();
   fetch();
-  return { panel, items: shown, content };
+  return { panel, steps, items: steps.items, content: steps.content };
 }
 
 /** The screen family of a list: one component for all its variants. */
@@ -65,17 +64,18 @@ export function listScreen<T>(family: ListFamily<T>): ScreenFamily<ListVariant> 
   const { Item } = family;
   return (ctx, v) => {
     const m = listLogic(ctx, family, v);
+    const block = (item: T, i: number) => (
+      <article key={i} class="result-block list-item">
+        <Item item={item} />
+      </article>
+    );
     return function List() {
       return (
         <StatusPanelView
           panel={m.panel}
           filter={{ count: m.items.value.length, content: m.content.value }}
         >
-          {m.items.value.map((item, i) => (
-            <article key={i} class="result-block list-item">
-              <Item item={item} />
-            </article>
-          ))}
+          <SteppedBlocks steps={m.steps} block={block} />
         </StatusPanelView>
       );
     };

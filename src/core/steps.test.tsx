@@ -1,0 +1,59 @@
+// @vitest-environment happy-dom
+// Long lists on a list screen: the first step at once, every block in the end in order, and a
+// large reply logged by its size alone.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountScreen } from '../bookings/mount';
+import { NOTIFICATIONS, notificationList } from '../cases/notifications';
+import { okReply } from '../test/interface';
+import { defineScreen } from './screen';
+import { BLOCKS_PER_STEP, LOGGED_REPLY_CHARS } from './steps';
+import { settle } from './test-kit';
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
+const notes = (n: number) =>
+  okReply(
+    'getNotification',
+    Array.from({ length: n }, (_, i) => ({ Notification: `N-${i}`, DateTime: '30-12-2025 09:07' })),
+  );
+
+function open() {
+  const entry = defineScreen(
+    'agent/notification',
+    'Notifications',
+    notificationList,
+    NOTIFICATIONS,
+  );
+  return mountScreen(entry, { UserName: 'Sana Mirza' });
+}
+
+const texts = (root: HTMLElement) =>
+  [...root.querySelectorAll('#Detail > article')].map((b) => b.querySelector('p')?.textContent);
+
+describe('a long list', () => {
+  it('shows its first step with the reply and ends with every block in order', async () => {
+    const { h, root } = open();
+    const n = BLOCKS_PER_STEP * 3 + 5;
+    await h.http.last('getNotification').reply(notes(n));
+    await settle();
+    expect(texts(root)).toHaveLength(BLOCKS_PER_STEP);
+    vi.runAllTimers();
+    await settle();
+    const all = texts(root);
+    expect(all).toHaveLength(n);
+    expect(all.every((t, i) => t?.includes(`N-${i}`))).toBe(true);
+  });
+
+  it('logs a large reply by its size and record count, a small one whole', async () => {
+    const small = open();
+    await small.h.http.last('getNotification').reply(notes(2));
+    expect(small.h.logLines.at(-1)).toContain('"Notification":"N-1"');
+
+    const large = open();
+    const body = notes(400);
+    expect(body.length).toBeGreaterThan(LOGGED_REPLY_CHARS);
+    await large.h.http.last('getNotification').reply(body);
+    expect(large.h.logLines.at(-1)).toBe(`Reply of ${body.length} characters, 400 records`);
+  });
+});
