@@ -3,11 +3,11 @@
 // large reply logged by its size alone.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountScreen } from '../bookings/mount';
-import { NOTIFICATIONS, notificationList } from '../cases/notifications';
+import { NOTIFICATIONS, notificationList } from './notifications';
 import { okReply } from '../test/interface';
-import { defineScreen } from './screen';
-import { BLOCKS_PER_STEP, LOGGED_REPLY_CHARS } from './steps';
-import { settle } from './test-kit';
+import { defineScreen } from '../core/screen';
+import { BLOCKS_PER_STEP, LOGGED_REPLY_CHARS } from '../core/steps';
+import { settle } from '../core/test-kit';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
