@@ -194,7 +194,7 @@ export function focusRing(page: Page): Promise<Contrast & { width: number }> {
       const width = style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth);
       const inside = parseFloat(style.outlineOffset) < 0;
       const backs = kit.surfaces(inside ? el : el.parentElement);
-      const name = el.getAttribute('aria-label') ?? el.id ?? el.tagName;
+      const name = el.getAttribute('aria-label') ?? (el.id || el.tagName);
       return {
         text: `${name} ${(el.textContent ?? '').trim().slice(0, 30)}`,
         width,
@@ -202,5 +202,22 @@ export function focusRing(page: Page): Promise<Contrast & { width: number }> {
       };
     },
     null,
+  );
+}
+
+/**
+ * The top border of each element against both sides it meets: the surface around the element
+ * and the element's own background.
+ */
+export function borderContrasts(page: Page, selector: string): Promise<Contrast[]> {
+  return withKit(
+    page,
+    (kit, selector) =>
+      [...document.querySelectorAll(selector)].map((el) => {
+        const border = kit.parse(getComputedStyle(el).borderTopColor)[0] ?? [0, 0, 0, 0];
+        const backs = [...kit.surfaces(el.parentElement), ...kit.surfaces(el)];
+        return { text: el.id || el.tagName, ...kit.worst(border, 1, backs) };
+      }),
+    selector,
   );
 }
