@@ -71,11 +71,11 @@ async function start(root: HTMLElement): Promise<void> {
     render(<SettingsFault message={result.message} />, root);
     return;
   }
-  const { ApiURL, PushAppId } = result.settings;
+  const { ApiURL, PushAppId, PushServerKey } = result.settings;
   const storage = browserStorage();
   const session = new SessionStore(storage, browserClock);
   const push = browserPush();
-  push.start(PushAppId, onNotificationOpened(consoleLog));
+  push.start(PushAppId, onNotificationOpened(consoleLog), PushServerKey);
   const router = new Router({
     screens: SCREEN_MAP,
     api: new ApiClient(ApiURL, fetchTransport, browserTimers),

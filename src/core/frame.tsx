@@ -239,6 +239,21 @@ export function ScreenFrame({
               </ScreenLink>
             </li>
           ))}
+          {ctx.push.canTurnOn?.value && (
+            <li>
+              <button
+                type="button"
+                class="drawer-entry"
+                onClick={() => {
+                  close();
+                  void ctx.push.turnOn?.();
+                }}
+              >
+                <Icon name="bell" />
+                <span>Turn on notifications</span>
+              </button>
+            </li>
+          )}
           <li class="drawer-signout">
             <button type="button" class="drawer-entry" onClick={() => ctx.logOut()}>
               <Icon name="power" />

@@ -1,3 +1,5 @@
+import type { ReadonlySignal } from '@preact/signals';
+
 // The small interfaces the client needs from the device. Adapters in src/platform implement
 // them for the browser; tests hand in fakes.
 
@@ -58,8 +60,15 @@ export interface SubscriptionChange {
 }
 
 export interface PushService {
-  /** Starts the push client once per app start. */
-  start(appId: string, onOpened: (data: unknown) => void): void;
+  /**
+   * Starts the push client once per app start; `serverKey` is the push service's public
+   * application server key, without which the browser cannot subscribe.
+   */
+  start(appId: string, onOpened: (data: unknown) => void, serverKey?: string): void;
+  /** True while the user can turn notifications on (support, a key, permission not yet asked). */
+  readonly canTurnOn?: ReadonlySignal<boolean>;
+  /** Asks for permission (call it from the user's tap) and subscribes; the observers hear of it. */
+  turnOn?(): Promise<void>;
   /** Registers an observer of subscription changes; the returned function ends it. */
   observe(observer: (change: SubscriptionChange) => void): () => void;
 }

@@ -15,6 +15,15 @@ describe('settings from config.json', () => {
     });
   });
 
+  it('keeps an optional push server key', () => {
+    const PushServerKey = 'B'.repeat(87);
+    const ApiURL = 'http://h.test/';
+    expect(parseSettings(cfg({ ApiURL, PushAppId: id, PushServerKey }))).toEqual({
+      ok: true,
+      settings: { ApiURL, PushAppId: id, PushServerKey },
+    });
+  });
+
   it.each<[string, string | undefined, RegExp]>([
     ['a missing file', undefined, /config\.json could not be read/],
     ['a malformed file', '{"ApiURL":', /not valid JSON/],
@@ -33,6 +42,11 @@ describe('settings from config.json', () => {
       'an upper-case PushAppId',
       cfg({ ApiURL: 'http://h.test/', PushAppId: id.toUpperCase() }),
       /PushAppId/,
+    ],
+    [
+      'a push server key that is no key',
+      cfg({ ApiURL: 'http://h.test/', PushAppId: id, PushServerKey: 'not a key' }),
+      /PushServerKey/,
     ],
   ])('names the fault for %s', (_, text, message) => {
     const result = parseSettings(text);

@@ -1,10 +1,13 @@
-// Push through the browser's standard Push API and our service worker (sw.js). The service
-// worker relays an opened notification and a replaced subscription to the open app.
+// Push through the browser's standard Push API and our service worker (sw.js, registered by
+// platform/worker.ts). The service worker relays an opened notification and a replaced
+// subscription to the open app.
 //
-// Without an application server key of its own this client cannot subscribe, and it never asks
-// for permission on its own (a screen opening is no user gesture): it reports the subscription
-// that exists when permission is granted. A deployment with its own push service client plugs
-// that in behind PushService instead (docs/push.md).
+// It never asks for permission on its own (a screen opening is no user gesture): with the push
+// service's public key in config.json (PushServerKey), the side menu offers "Turn on
+// notifications", which asks on that tap and subscribes. A subscription that exists is reported
+// when permission is granted. A deployment with its own push service client plugs that in
+// behind PushService instead (docs/push.md).
+import { signal } from '@preact/signals';
 import type { PushService, SubscriptionChange, SubscriptionState } from '../core/platform';
 
 const NONE: SubscriptionState = { subscribed: false, id: undefined };
@@ -35,7 +38,16 @@ function supported(): boolean {
 const stateOf = (endpoint: string | null | undefined): SubscriptionState =>
   endpoint ? { subscribed: true, id: endpoint } : NONE;
 
-export function browserPush(workerUrl = 'sw.js'): PushService {
+/** The application server key as the Push API takes it. */
+export function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
+  const base64 = base64url.replace(/-/g, '+').replace(/_/g, '/');
+  const text = atob(base64 + '='.repeat((4 - (base64.length % 4)) % 4));
+  const bytes = new Uint8Array(new ArrayBuffer(text.length));
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
+export function browserPush(): PushService {
   const observers = new Set<(change: SubscriptionChange) => void>();
   // What this app run has last reported; a change is a difference from it.
   let known: SubscriptionState = NONE;
@@ -47,15 +59,42 @@ export function browserPush(workerUrl = 'sw.js'): PushService {
     for (const o of observers) o(change);
   };
 
+  const canTurnOn = signal(false);
+  let serverKey: string | undefined;
+
   return {
-    start(_appId, onOpened) {
+    canTurnOn,
+
+    start(_appId, onOpened, key) {
       if (!supported()) return;
+      serverKey = key;
+      canTurnOn.value = key !== undefined && Notification.permission === 'default';
       navigator.serviceWorker.addEventListener('message', (e: MessageEvent<unknown>) => {
         if (!isWorkerMessage(e.data)) return;
         if (e.data.type === 'vlm-notification-opened') onOpened(e.data.data);
         else report(stateOf(e.data.endpoint));
       });
-      navigator.serviceWorker.register(workerUrl).catch(() => undefined);
+    },
+
+    async turnOn() {
+      if (!canTurnOn.peek() || serverKey === undefined) return;
+      const key = serverKey;
+      const answer = await Notification.requestPermission();
+      // Asked once: a refusal (or a question put away) is not asked again from the menu.
+      canTurnOn.value = false;
+      if (answer !== 'granted') return;
+      try {
+        const reg = await navigator.serviceWorker.ready;
+        const sub =
+          (await reg.pushManager.getSubscription()) ??
+          (await reg.pushManager.subscribe({
+            userVisibleOnly: true,
+            applicationServerKey: keyBytes(key),
+          }));
+        report(stateOf(sub.endpoint));
+      } catch {
+        // No subscription (the push service is out of reach): nothing is reported or sent.
+      }
     },
 
     observe(observer) {
