@@ -1,0 +1,36 @@
+// Pictures of every screen in the light and dark theme at 412 px, and of the homes at 360 px.
+// Only `npm run screenshots` takes them (into docs/screens); the test run skips them.
+import { HOME, shotPath, signIn, test, type Role } from './fixtures';
+import { TOUR, visit } from './tour';
+
+const ROLES: Role[] = ['agent', 'office', 'staff'];
+const name = (route: string) => route.replace(/\//g, '-');
+
+test.skip(!process.env.SCREENSHOT_DIR, 'pictures are taken by npm run screenshots');
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`${scheme} theme`, () => {
+    test.use({ colorScheme: scheme });
+
+    for (const role of ROLES) {
+      test(`every ${role} screen at 412 px, the home also at 360 px`, async ({ page }) => {
+        await page.clock.install();
+        for (const stop of TOUR.filter((s) => s.role === role)) {
+          if (stop.route === HOME[role].name) {
+            await signIn(page, role);
+            await page.setViewportSize({ width: 360, height: 740 });
+            await page.screenshot({
+              path: shotPath(`${scheme}-360-${name(stop.route)}.png`),
+              scale: 'css',
+            });
+            await page.setViewportSize({ width: 412, height: 915 });
+          } else await visit(page, stop);
+          await page.screenshot({
+            path: shotPath(`${scheme}-412-${name(stop.route)}.png`),
+            scale: 'css',
+          });
+        }
+      });
+    }
+  });
+}
