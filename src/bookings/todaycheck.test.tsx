@@ -182,13 +182,14 @@ describe('check-in and check-out search', () => {
     const many = (n: number, code: string) =>
       ok(...Array.from({ length: n }, (_, i) => stay({ VLMCode: `${code}-${i}` })));
     m.getBookingData();
-    await h.http.last('TodayCheckIn').reply(many(BLOCKS_PER_STEP * 2 + 1, 'A'));
+    await h.http.last('TodayCheckIn').reply(many(BLOCKS_PER_STEP * 4 + 1, 'A'));
     expect([m.stays.value.length, m.shown.value]).toEqual([
-      BLOCKS_PER_STEP * 2 + 1,
+      BLOCKS_PER_STEP * 4 + 1,
       BLOCKS_PER_STEP,
     ]);
+    // Each later step is twice the one before.
     vi.advanceTimersByTime(0);
-    expect(m.shown.value).toBe(BLOCKS_PER_STEP * 2);
+    expect(m.shown.value).toBe(BLOCKS_PER_STEP * 3);
     m.getBookingData();
     await h.http.last('TodayCheckIn').reply(many(3, 'B'));
     vi.advanceTimersByTime(10);

@@ -7,8 +7,26 @@ import { signal } from '@preact/signals';
 import type { DebugLog } from './platform';
 import type { ScreenScope } from './scope';
 
-/** Blocks per step: the first screenful and more, well within one frame's work. */
+/** Blocks of the first step: the first screenful and more, well within one frame's work. */
 export const BLOCKS_PER_STEP = 250;
+/**
+ * Each later step doubles, up to this many: every frame between steps costs in proportion to
+ * the blocks already in the DOM, so fewer, larger steps fill a long list sooner.
+ */
+export const MAX_BLOCKS_PER_STEP = 1000;
+
+const sizeAfter = (size: number) => Math.min(size * 2, MAX_BLOCKS_PER_STEP);
+
+/** Where the step after the one that ends at `end` ends: 250, 750, 1750, 2750 ... */
+function stepEnd(end: number): number {
+  let at = BLOCKS_PER_STEP;
+  let size = BLOCKS_PER_STEP;
+  while (at <= end) {
+    size = sizeAfter(size);
+    at += size;
+  }
+  return at;
+}
 
 /** The items of one content and how many of them are shown so far. */
 export class Steps<T> {
@@ -26,7 +44,7 @@ export class Steps<T> {
     this.shown.value = Math.min(next.length, BLOCKS_PER_STEP);
     const step = () => {
       if (mine !== this.content.peek() || this.shown.peek() >= next.length) return;
-      this.shown.value = Math.min(next.length, this.shown.peek() + BLOCKS_PER_STEP);
+      this.shown.value = Math.min(next.length, stepEnd(this.shown.peek()));
       this.scope.after(0, step);
     };
     if (this.shown.peek() < next.length) this.scope.after(0, step);
@@ -73,8 +91,8 @@ export function SteppedBlocks<T>({
   const all = steps.items.value;
   const shown = steps.shown.value;
   const parts = [];
-  for (let from = 0; from < shown; from += BLOCKS_PER_STEP) {
-    const to = Math.min(shown, from + BLOCKS_PER_STEP);
+  for (let from = 0; from < shown; from = stepEnd(from)) {
+    const to = Math.min(shown, stepEnd(from));
     parts.push(<Step key={from} items={all} from={from} to={to} block={block} />);
   }
   return <>{parts}</>;
