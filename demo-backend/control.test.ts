@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { isLoopback } from './control.js';
+import { isLoopback, isOwnHost, masked, ownHostNames } from './control.js';
 import { startServer, type RunningServer } from './server.js';
-import { call, controlPost, envelope } from './test-support.js';
+import { call, controlPost, envelope, rawGet } from './test-support.js';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -24,16 +24,16 @@ async function requests(action?: string): Promise<unknown> {
 }
 
 describe('the request log', () => {
-  it('keeps each request’s exact body and decoded fields in order', async () => {
+  it('keeps each request’s exact body and decoded fields in order, the password masked', async () => {
     const body = 'UserName=yusuf+r%C3%A5&Password=p%26w%3D&UserName=again';
     await call(server, 'LoginApi', body);
     await call(server, 'SelectItems', [['Model', 'City']]);
     expect(await requests('LoginApi')).toEqual([
       {
-        body,
+        body: 'UserName=yusuf+r%C3%A5&Password=***&UserName=again',
         fields: [
           ['UserName', 'yusuf rå'],
-          ['Password', 'p&w='],
+          ['Password', '***'],
           ['UserName', 'again'],
         ],
       },
@@ -47,7 +47,13 @@ describe('the request log', () => {
     await call(server, 'LoginApi', 'UserName=%ZZ');
     await call(server, 'Missing', [['a', 'b']]);
     expect(await requests('LoginApi')).toEqual([
-      { body: 'UserName=agent&Password=agent123', fields: login },
+      {
+        body: 'UserName=agent&Password=***',
+        fields: [
+          ['UserName', 'agent'],
+          ['Password', '***'],
+        ],
+      },
       { body: 'UserName=%ZZ', fields: [] },
     ]);
     expect(await requests('Missing')).toEqual([{ body: 'a=b', fields: [['a', 'b']] }]);
@@ -164,5 +170,59 @@ describe('isLoopback', () => {
     [undefined, false],
   ])('%s -> %s', (address, expected) => {
     expect(isLoopback(address)).toBe(expected);
+  });
+});
+
+describe('the names the server answers to', () => {
+  it.each([
+    [undefined, ['localhost', '127.0.0.1', '[::1]']],
+    ['192.168.1.20', ['localhost', '127.0.0.1', '[::1]', '192.168.1.20']],
+    ['0.0.0.0', ['localhost', '127.0.0.1', '[::1]', '10.0.0.7', '[fe80::1]']],
+    ['::', ['localhost', '127.0.0.1', '[::1]', '10.0.0.7', '[fe80::1]']],
+  ])('listening on %j: %j', (host, names) => {
+    expect([...ownHostNames(host, () => ['127.0.0.1', '10.0.0.7', 'fe80::1'])].sort()).toEqual(
+      [...names].sort(),
+    );
+  });
+
+  const names = ownHostNames(undefined);
+  it.each([
+    ['localhost:8080', true],
+    ['localhost', true],
+    ['127.0.0.1:8080', true],
+    ['[::1]:8080', true],
+    ['localhost:8081', false],
+    ['attacker.example:8080', false],
+    ['localhost.attacker.example', false],
+    ['localhost:8080@x', false],
+    [undefined, false],
+  ])('the Host %j is its own: %j', (header, own) => {
+    expect(isOwnHost(header, names, 8080)).toBe(own);
+  });
+
+  it('keeps the control from a page that reached it under another name', async () => {
+    const reply = await rawGet(server, '/__control/requests', { Host: 'rebound.example' });
+    expect(reply.status).toBe(404);
+    const own = await rawGet(server, '/__control/requests', { Host: `localhost:${server.port}` });
+    expect(own.status).toBe(200);
+  });
+
+  it('masks a password however its name is encoded', () => {
+    const entry = {
+      action: 'LoginApi',
+      body: 'Pass%77ord=x&UserName=u',
+      fields: [
+        ['Password', 'x'],
+        ['UserName', 'u'],
+      ] as [string, string][],
+    };
+    expect(masked(entry)).toEqual({
+      action: 'LoginApi',
+      body: 'Pass%77ord=***&UserName=u',
+      fields: [
+        ['Password', '***'],
+        ['UserName', 'u'],
+      ],
+    });
   });
 });

@@ -1,5 +1,6 @@
 // What tests see of the server from outside the client's requests: the requests received,
 // the push identifiers kept, and the faults to play. Answered only on loopback.
+import { networkInterfaces } from 'node:os';
 import type { Fields } from './form.js';
 
 export interface LoggedRequest {
@@ -33,4 +34,64 @@ export class RequestLog {
 export function isLoopback(address: string | undefined): boolean {
   if (address === undefined) return false;
   return address === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/i.test(address);
+}
+
+/** The names this server answers to: loopback, the configured host, and with a wildcard host
+ * every address of this machine (so a phone on the network still reaches it). */
+export function ownHostNames(
+  host: string | undefined,
+  interfaces: () => string[] = machineAddresses,
+): Set<string> {
+  const names = new Set(['localhost', '127.0.0.1', '[::1]']);
+  const wildcard = host === '0.0.0.0' || host === '::' || host === '[::]';
+  if (host !== undefined && host !== '' && !wildcard) names.add(bracketed(host).toLowerCase());
+  if (wildcard) for (const address of interfaces()) names.add(bracketed(address).toLowerCase());
+  return names;
+}
+
+const bracketed = (address: string): string =>
+  address.includes(':') && !address.startsWith('[') ? `[${address}]` : address;
+
+function machineAddresses(): string[] {
+  return Object.values(networkInterfaces()).flatMap((list) =>
+    (list ?? []).map((i) => i.address.replace(/%.*$/, '')),
+  );
+}
+
+/**
+ * Whether a Host header names this server: one of its names, with its port or none. Any other
+ * name is a page that resolved its own name to us (DNS rebinding) and gets nothing.
+ */
+export function isOwnHost(header: string | undefined, names: Set<string>, port: number): boolean {
+  if (header === undefined) return false;
+  const match = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::(\d{1,5}))?$/i.exec(header.trim());
+  if (!match) return false;
+  const [, name = '', given] = match;
+  return names.has(name.toLowerCase()) && (given === undefined || Number(given) === port);
+}
+
+export const MASK = '***';
+const SECRET_FIELDS = new Set(['Password']);
+
+/** A logged request with its secrets masked, in the body and in the fields alike. */
+export function masked(entry: LoggedRequest): LoggedRequest {
+  const secret = (encodedName: string) => {
+    try {
+      return SECRET_FIELDS.has(decodeURIComponent(encodedName.replace(/\+/g, ' ')));
+    } catch {
+      return false;
+    }
+  };
+  const body = entry.body
+    .split('&')
+    .map((part) => {
+      const at = part.indexOf('=');
+      return at >= 0 && secret(part.slice(0, at)) ? `${part.slice(0, at)}=${MASK}` : part;
+    })
+    .join('&');
+  const fields = entry.fields.map(([n, v]): [string, string] => [
+    n,
+    SECRET_FIELDS.has(n) ? MASK : v,
+  ]);
+  return { ...entry, body, fields };
 }

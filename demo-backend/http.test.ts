@@ -74,21 +74,32 @@ describe('the built client', () => {
 });
 
 describe('config.json', () => {
+  // The settings answer only under this server's own names, and name it by the one asked for.
   it.each([
-    ['localhost:8080', 'http://localhost:8080/'],
-    ['192.168.1.20:9000', 'http://192.168.1.20:9000/'],
-    ['demo.example', 'http://demo.example/'],
-    ['[::1]:8080', 'http://[::1]:8080/'],
+    ['localhost:PORT', 'http://localhost:PORT/'],
+    ['localhost', 'http://localhost:PORT/'],
+    ['LOCALHOST:PORT', 'http://localhost:PORT/'],
+    ['127.0.0.1:PORT', 'http://127.0.0.1:PORT/'],
+    ['[::1]:PORT', 'http://[::1]:PORT/'],
+    ['localhost:9', null],
+    ['192.168.1.20:PORT', null],
+    ['demo.example', null],
     ['evil.example/path', null],
+    ['localhost.evil.example', null],
     ['a"b', null],
     ['<script>', null],
     ['host:port', null],
     ['user@host', null],
-  ])('builds ApiURL from the Host %j', async (host, expected) => {
-    const reply = await rawGet(server, '/config.json', { Host: host });
+  ])('for the Host %j', async (host, expected) => {
+    const port = String(server.port);
+    const reply = await rawGet(server, '/config.json', { Host: host.replace('PORT', port) });
+    if (expected === null) {
+      expect(reply.status).toBe(421);
+      return;
+    }
     expect(reply.headers['cache-control']).toBe('no-cache');
     expect(JSON.parse(reply.text)).toEqual({
-      ApiURL: expected ?? `http://localhost:${server.port}/`,
+      ApiURL: expected.replace('PORT', port),
       PushAppId: 'push-id-under-test',
     });
   });

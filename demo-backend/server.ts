@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { actions as defaultActions, State, type ActionTable, type Json } from './actions.js';
-import { isLoopback, RequestLog } from './control.js';
+import { isLoopback, isOwnHost, masked, ownHostNames, RequestLog } from './control.js';
 import { Faults, parseFault, type Fault } from './faults.js';
 import { corsHeaders, DEV_ORIGINS, securityHeaders } from './headers.js';
 import { decodeForm, FieldReader } from './form.js';
@@ -70,9 +70,6 @@ function readBody(req: IncomingMessage, limit: number): Promise<Body> {
   });
 }
 
-// host, host:port, [ipv6] or [ipv6]:port; anything else is not used to build an address.
-const hostHeader = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
-
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const distDir = resolve(options.distDir ?? resolve(process.cwd(), 'dist'));
   const pushAppId = options.pushAppId ?? DEMO_PUSH_APP_ID;
@@ -91,6 +88,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const fileHeaders = securityHeaders();
   const timers = new Set<NodeJS.Timeout>();
   let port = 0;
+  const hostNames = ownHostNames(options.host);
+  const ownHost = (req: IncomingMessage) => isOwnHost(req.headers.host, hostNames, port);
 
   const wait = (ms: number): Promise<void> =>
     new Promise((done) => {
@@ -165,7 +164,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return send(res, 413, 'text/plain; charset=utf-8', 'Request too large\n', ACTION_HEADERS);
     }
     const fields = decodeForm(body);
-    if (control) requests.add({ action, body: body.toString('utf8'), fields: fields ?? [] });
+    // The log is read by tests; a password never stands in it.
+    if (control)
+      requests.add(masked({ action, body: body.toString('utf8'), fields: fields ?? [] }));
     const normal = () => answer(res, action, fields === null ? null : new FieldReader(fields));
     const fault = faults.take(action);
     return fault === undefined ? normal() : play(fault, req, res, normal);
@@ -211,10 +212,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
   }
 
+  /** The settings name this server by the one of its own names the page used to reach it. */
   function config(req: IncomingMessage, res: ServerResponse): void {
-    const given = req.headers.host;
-    const host = given !== undefined && hostHeader.test(given) ? given : `localhost:${port}`;
-    sendJson(res, 200, { ApiURL: `http://${host}/`, PushAppId: pushAppId });
+    if (!ownHost(req)) return sendText(res, 421, 'Unknown host\n');
+    const [name = 'localhost'] = (req.headers.host ?? '')
+      .trim()
+      .toLowerCase()
+      .split(/:(?=\d+$)/);
+    sendJson(res, 200, { ApiURL: `http://${name}:${port}/`, PushAppId: pushAppId });
   }
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -228,7 +233,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     if (path.startsWith(CONTROL_PREFIX)) {
       // Off, or asked from elsewhere: the control does not exist.
-      if (!control || !isLoopback(req.socket.remoteAddress))
+      // Asked under another name than this server's (DNS rebinding): it does not exist either.
+      if (!control || !isLoopback(req.socket.remoteAddress) || !ownHost(req))
         return sendText(res, 404, 'Not found\n');
       // A page of another site may post here too (no-cors): only our own pages and tools may.
       const origin = req.headers.origin;

@@ -23,12 +23,13 @@ test.describe('sign-in', () => {
 
   test('sends the fields as typed, in order, encoded', async ({ page, backend }) => {
     await goto(page, 'index');
-    await page.locator('#UserName').fill('  ali & co');
+    // The backend's log masks the password, so the user name carries its characters too.
+    await page.locator('#UserName').fill('  ali & co pässword=1');
     await page.locator('#Password').fill('pässword=1');
     await page.locator('#btn-login').click();
     expect(await closeMessageBox(page)).toBe('Invalid user name or password');
     const [sent] = await backend.requests('LoginApi');
-    expect(sent?.body).toBe('UserName=++ali+%26+co&Password=p%C3%A4ssword%3D1');
+    expect(sent?.body).toBe('UserName=++ali+%26+co+p%C3%A4ssword%3D1&Password=***');
   });
 
   test('refuses empty fields without sending, naming the device', async ({ page, backend }) => {
