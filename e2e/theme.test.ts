@@ -121,5 +121,17 @@ for (const scheme of ['light', 'dark'] as const) {
       found['agent/todaycheckin'] = await tabThrough(page, 6);
       expect(Object.entries(found).filter(([, bad]) => bad.length)).toEqual([]);
     });
+
+    test('the edge of every field stands out 3:1 on the sign-in form and a form', async ({
+      page,
+    }) => {
+      const fields = 'input:not([type="date"]), select, textarea';
+      await goto(page, 'index');
+      const found = low(await borderContrasts(page, fields), 3);
+      await signIn(page, 'agent');
+      await goto(page, 'agent/addcomplain');
+      found.push(...low(await borderContrasts(page, fields), 3));
+      expect(found).toEqual([]);
+    });
   });
 }
