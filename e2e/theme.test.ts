@@ -70,6 +70,17 @@ test.describe('the dark theme keeps the message colours', () => {
     expect((await message(page)).ratio).toBeGreaterThanOrEqual(4.5);
   });
 
+  test('a message box holds 4.5:1 for its text and its button', async ({ page }) => {
+    await goto(page, 'index');
+    await page.locator('#UserName').fill('agent');
+    await page.locator('#Password').fill('wrong');
+    await page.locator('#btn-login').click();
+    await expect(page.locator('dialog[open]')).toBeVisible();
+    const texts = await textContrasts(page, 'dialog[open] *');
+    expect(texts.map((t) => t.text)).toEqual(['Invalid user name or password', 'OK']);
+    expect(low(texts, 4.5)).toEqual([]);
+  });
+
   test('the green and red borders of room allocation stand out 3:1 from their card', async ({
     page,
   }) => {
