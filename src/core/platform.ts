@@ -24,6 +24,8 @@ export interface KeyValueStorage {
   get(key: string): string | null;
   set(key: string, value: string): void;
   remove(key: string): void;
+  /** True once an entry could not be kept on the device (storage blocked or full). */
+  readonly degraded?: boolean;
 }
 
 export interface Clock {

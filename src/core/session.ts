@@ -31,7 +31,13 @@ export function storedText(value: Value): string {
   return value === null ? 'null' : asText(value);
 }
 
+/** Said once per run after a sign-in whose entries the phone could not keep. */
+export const STORAGE_NOTICE =
+  "This phone is not keeping the app's data (storage full or blocked): you stay signed in until the app is closed.";
+
 export class SessionStore {
+  private noticeGiven = false;
+
   constructor(
     private readonly storage: KeyValueStorage,
     private readonly clock: Clock,
@@ -69,6 +75,16 @@ export class SessionStore {
   setDevice(name: string, value: string | undefined): void {
     if (value === undefined) this.storage.remove(deviceKey(name));
     else this.storage.set(deviceKey(name), value);
+  }
+
+  /**
+   * The storage notice, the first time it is due in this run: entries are kept in memory
+   * only, which the user would otherwise learn by being signed out on the next start.
+   */
+  storageNotice(): string | undefined {
+    if (this.noticeGiven || this.storage.degraded !== true) return undefined;
+    this.noticeGiven = true;
+    return STORAGE_NOTICE;
   }
 
   /** Sign-out removes the day entries; the device entries stay. */
