@@ -14,6 +14,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
     for (const role of ROLES) {
       test(`every ${role} screen at 412 px, the home also at 360 px`, async ({ page }) => {
+        test.slow();
         await page.clock.install();
         for (const stop of TOUR.filter((s) => s.role === role)) {
           if (stop.route === HOME[role].name) {

@@ -15,6 +15,8 @@ async function tour(
   role: Role,
   look: (page: Page) => Promise<string[]>,
 ): Promise<Record<string, string[]>> {
+  // A dozen screens and more in one test.
+  test.slow();
   const found: Record<string, string[]> = {};
   await page.clock.install();
   for (const stop of TOUR.filter((s) => s.role === role)) {

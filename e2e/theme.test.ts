@@ -22,6 +22,8 @@ for (const scheme of ['light', 'dark'] as const) {
       test(`every text of the ${role} screens holds 4.5:1 against its background`, async ({
         page,
       }) => {
+        // A dozen screens and more in one test.
+        test.slow();
         const found: Record<string, string[]> = {};
         await page.clock.install();
         for (const stop of TOUR.filter((s) => s.role === role)) {
