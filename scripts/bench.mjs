@@ -1,23 +1,192 @@
-// Render time of a large check-in list in Chromium: 1,000 and 5,000 stays, from the press of
-// Search to the last block in Detail, and to the next animation frame. Run by `npm run bench`
-// after the client and the demo backend are built. Prints the median of a few runs.
-/* global process, fetch, URL, console, Buffer, setTimeout */
-/* global document, performance, PerformanceObserver, MutationObserver, requestAnimationFrame */
+// The client's start-up, navigation and long-list figures in Debian's Chromium, side by side
+// with two peer apps that have the same sign-in screen (plain Preact and plain TypeScript,
+// scripts/bench/peers/), all served by the demo server, in one run, alternating, several runs
+// each: medians and ranges. Run by `npm run bench` after the client and the demo backend are
+// built. Writes bench/results.json and the table in docs/performance.md.
+/* global process, fetch, URL, console, setTimeout */
+/* global document, window, performance, PerformanceObserver, MutationObserver, requestAnimationFrame */
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { chromium, devices } from '@playwright/test';
+import { build } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
-import { startServer } from '../.demo-build/demo-backend/server.js';
 
-const SIZES = [1000, 5000];
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// Another build than dist/ and .demo-build/ may be measured: DIST_DIR, BACKEND_DIR.
+const DIST = resolve(process.env.DIST_DIR ?? 'dist');
+const BACKEND = resolve(process.env.BACKEND_DIR ?? '.demo-build');
+const { startServer } = await import(pathToFileURL(join(BACKEND, 'demo-backend/server.js')).href);
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RECORDS = 10_000;
 const SCREEN = 'office/todaycheckin';
 const MAKKAH = 'EA347A34-7C40-61EC-EDCE-9F09B1B2B16A';
+// The slow phone: CPU 4x slower, 1.6 Mbps down / 750 kbps up, 150 ms latency.
+const SLOW = {
+  cpu: 4,
+  network: {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  },
+};
+
+// ---------------------------------------------------------------------------------- set-up
+
+async function buildPeer(name) {
+  const root = resolve('scripts/bench/peers', name);
+  const outDir = resolve(BACKEND, 'peers', name);
+  await build({
+    root,
+    base: './',
+    configFile: false,
+    logLevel: 'warn',
+    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  return outDir;
+}
+
+const peers = { preact: await buildPeer('preact'), plain: await buildPeer('plain') };
+const servers = {
+  app: await startServer({ port: 0, control: true, distDir: DIST, onError: () => {} }),
+  preact: await startServer({ port: 0, distDir: peers.preact, onError: () => {} }),
+  plain: await startServer({ port: 0, distDir: peers.plain, onError: () => {} }),
+};
+const APPS = Object.keys(servers);
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+const phone = { ...devices['Pixel 7'], viewport: { width: 412, height: 915 } };
+
+const sorted = (xs) => [...xs].filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+function stats(xs) {
+  const s = sorted(xs);
+  if (s.length === 0) return { median: NaN, min: NaN, max: NaN, runs: xs.length };
+  const mid = Math.floor(s.length / 2);
+  const median = s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+  return { median, min: s[0], max: s[s.length - 1], runs: xs.length };
+}
+
+async function throttle(page, { cpu, network }) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await cdp.send('Network.enable');
+  if (network) await cdp.send('Network.emulateNetworkConditions', network);
+  return cdp;
+}
+
+// ------------------------------------------------------------------------------ (a) bytes
+
+const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+function bytesOf(dist) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const first = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map(
+    (m) => m[1],
+  );
+  const assets = readdirSync(join(dist, 'assets')).filter((f) => /\.(js|css)$/.test(f));
+  const sum = (files) => files.reduce((n, f) => n + gz(join(dist, f)), 0);
+  const htmlGz = gzipSync(html, { level: 9 });
+  // Whether the whole sign-in form lies in the first 14 KB of the compressed page.
+  const formEnd = html.indexOf('</form>');
+  const beforeForm = formEnd < 0 ? NaN : gzipSync(html.slice(0, formEnd + 7), { level: 9 }).length;
+  return {
+    firstScreen: sum(first),
+    firstFiles: first,
+    wholeApp: sum(assets.map((f) => `assets/${f}`)),
+    html: htmlGz.length,
+    signInFormWithin: beforeForm,
+  };
+}
+
+// ------------------------------------------------------------------- (b) start-up, (c) tap
+
+// Marks when the sign-in form can take a submit: its script has filled the device field.
+function readyProbe() {
+  const look = () => {
+    const uuid = document.getElementById('DeviceUUID');
+    if (uuid && uuid.value !== '') window.__ready = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+async function startUp(page, url) {
+  await page.goto(url, { waitUntil: 'load' });
+  await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 60_000 });
+  return page.evaluate(() => ({
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    ready: window.__ready,
+  }));
+}
+
+async function startUpRun(app) {
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'allow' });
+  await context.addInitScript(readyProbe);
+  try {
+    const page = await context.newPage();
+    await throttle(page, SLOW);
+    const cold = await startUp(page, servers[app].url);
+    // The app's worker takes the next start; the peers have only the HTTP cache.
+    if (app === 'app') {
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+        timeout: 60_000,
+      });
+    }
+    const next = await context.newPage();
+    await throttle(next, SLOW);
+    const warm = await startUp(next, servers[app].url);
+    return { cold, warm };
+  } finally {
+    await context.close();
+  }
+}
+
+// From a tap to the next screen's heading painted, at 4x CPU.
+async function tapRun(app) {
+  const context = await browser.newContext(phone);
+  try {
+    const page = await context.newPage();
+    await page.goto(servers[app].url);
+    let target = '#btn-login';
+    let heading = 'Agent Panel';
+    if (app === 'app') {
+      await page.locator('#UserName').fill('agent');
+      await page.locator('#Password').fill('agent123');
+      await page.locator('#btn-login').click();
+      await page.getByRole('heading', { level: 1, name: 'Agent Panel' }).waitFor();
+      await page.locator('#Preloader').waitFor({ state: 'hidden' });
+      // Let the preloads of the home's screens finish, as they would while the user reads.
+      await page.waitForLoadState('networkidle');
+      target = 'a[href="#/agent/todaybooking"]';
+      heading = 'Today Booking';
+    }
+    await throttle(page, { cpu: SLOW.cpu });
+    return await page.evaluate(
+      ([selector, text]) =>
+        new Promise((done) => {
+          const start = performance.now();
+          const look = () => {
+            const h1 = [...document.querySelectorAll('h1')].find((h) => h.textContent === text);
+            if (h1) requestAnimationFrame(() => done(performance.now() - start));
+            else requestAnimationFrame(look);
+          };
+          document.querySelector(selector).click();
+          look();
+        }),
+      [target, heading],
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+// ------------------------------------------------------------------- (d), (e) the long list
 
 function staysReply(n) {
-  const agents = [
-    'Baraka Travel & Tours',
-    'Al-Noor Hajj & Umrah Services',
-    'Safa Marwa Travel Ltd',
-  ];
+  const agents = ['Baraka Travel & Tours', 'Al-Noor Hajj & Umrah Services', 'Safa Marwa Travel'];
   const types = ['Quad', 'Triple', 'Double'];
   const Data = Array.from({ length: n }, (_, i) => ({
     idBookingHotel: `B-${i}`,
@@ -33,110 +202,264 @@ function staysReply(n) {
   }));
   return { Status: true, ErrorMsg: '', Data };
 }
+const REPLY = staysReply(RECORDS);
 
-const server = await startServer({ port: 0, control: true, onError: () => {} });
-
-async function inject(reply) {
-  const res = await fetch(new URL('__control/fault', server.url), {
+async function inject() {
+  const res = await fetch(new URL('__control/fault', servers.app.url), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ action: 'TodayCheckIn', kind: 'text', body: JSON.stringify(reply) }),
+    body: JSON.stringify({ action: 'TodayCheckIn', kind: 'text', body: JSON.stringify(REPLY) }),
   });
   if (!res.ok) throw new Error(`could not inject the reply: ${res.status} ${await res.text()}`);
 }
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: CHROMIUM_ARGS,
-});
+async function heap(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
-
-try {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 412, height: 915 },
-    baseURL: server.url,
-  });
+async function listPage() {
+  const context = await browser.newContext({ ...phone, baseURL: servers.app.url });
   const page = await context.newPage();
   await page.goto('./#/index');
   await page.locator('#UserName').fill('office');
   await page.locator('#Password').fill('office123');
   await page.locator('#btn-login').click();
   await page.waitForURL(/#\/office$/);
+  await page.goto(`./#/${SCREEN}`);
+  await page.locator('#idHotel option').nth(3).waitFor({ state: 'attached' });
+  await page.locator('#Preloader').waitFor({ state: 'hidden' });
+  await page.locator('#idCity').selectOption(MAKKAH);
+  return { context, page };
+}
 
-  console.log(`Check-in list render in Chromium, ${SCREEN}, median of ${RUNS} runs`);
-  for (const n of SIZES) {
-    const reply = staysReply(n);
-    const bytes = Buffer.byteLength(JSON.stringify(reply));
-    const runs = [];
-    for (let run = 0; run < RUNS; run++) {
-      // Open the screen afresh each run, so each search fills an empty Detail.
-      await page.goto('./#/office');
-      await page.goto(`./#/${SCREEN}`);
-      await page.locator('#idHotel option').nth(3).waitFor({ state: 'attached' });
-      await page.locator('#Preloader').waitFor({ state: 'hidden' });
-      await page.locator('#idCity').selectOption(MAKKAH);
-      await inject(reply);
-      runs.push(
-        await page.evaluate(
-          (count) =>
-            new Promise((done) => {
-              const detail = document.getElementById('Detail');
-              const button = [...document.querySelectorAll('button')].find(
-                (b) => b.textContent?.trim() === 'Search',
-              );
-              let longest = 0;
-              const longTasks = new PerformanceObserver((list) => {
-                for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+// Our list: from the reply's arrival to the first block painted and to all blocks in the DOM.
+async function listRun(cpu) {
+  const { context, page } = await listPage();
+  try {
+    const cdp = await throttle(page, { cpu });
+    await inject();
+    const before = await heap(cdp);
+    const times = await page.evaluate(
+      (count) =>
+        new Promise((done) => {
+          const detail = document.getElementById('Detail');
+          const button = [...document.querySelectorAll('button')].find(
+            (b) => b.textContent?.trim() === 'Search',
+          );
+          let longest = 0;
+          const longTasks = new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+          });
+          longTasks.observe({ type: 'longtask' });
+          let firstPainted = NaN;
+          let all = NaN;
+          const end = () => {
+            setTimeout(() => {
+              longTasks.disconnect();
+              const net = performance
+                .getEntriesByType('resource')
+                .filter((e) => e.name.endsWith('/TodayCheckIn'))
+                .at(-1);
+              const arrived = net ? net.responseEnd : NaN;
+              done({ first: firstPainted - arrived, all: all - arrived, longest });
+            }, 100);
+          };
+          const seen = new MutationObserver(() => {
+            if (Number.isNaN(firstPainted) && detail.childElementCount > 0) {
+              requestAnimationFrame(() => {
+                firstPainted = performance.now();
+                if (!Number.isNaN(all)) end();
               });
-              longTasks.observe({ type: 'longtask' });
-              const start = performance.now();
-              let first = NaN;
-              const seen = new MutationObserver(() => {
-                if (Number.isNaN(first) && detail.childElementCount > 0) first = performance.now();
-                if (detail.childElementCount < count) return;
-                const present = performance.now();
-                seen.disconnect();
-                requestAnimationFrame(() => {
-                  const frame = performance.now();
-                  // Let the long-task entry of the render arrive before reading it.
-                  setTimeout(() => {
-                    longTasks.disconnect();
-                    const net = performance
-                      .getEntriesByType('resource')
-                      .filter((e) => e.name.endsWith('/TodayCheckIn'))
-                      .at(-1);
-                    done({
-                      first: first - start,
-                      present: present - start,
-                      frame: frame - start,
-                      network: net ? net.responseEnd - start : NaN,
-                      longest,
-                    });
-                  }, 50);
-                });
-              });
-              seen.observe(detail, { childList: true });
-              performance.clearResourceTimings();
-              button.click();
-            }),
-          n,
-        ),
-      );
-    }
-    const m = (k) => median(runs.map((r) => r[k])).toFixed(0);
-    console.log(
-      `${String(n).padStart(5)} stays (${(bytes / 1024).toFixed(0)} KiB): ` +
-        `first blocks ${m('first')} ms, last block present ${m('present')} ms, next frame ${m('frame')} ms ` +
-        `(reply received at ${m('network')} ms; longest main-thread task ${m('longest')} ms)`,
+            }
+            if (detail.childElementCount < count) return;
+            all = performance.now();
+            seen.disconnect();
+            if (!Number.isNaN(firstPainted)) end();
+          });
+          seen.observe(detail, { childList: true });
+          performance.clearResourceTimings();
+          button.click();
+        }),
+      RECORDS,
     );
+    const after = await heap(cdp);
+    return { ...times, heap: after - before };
+  } finally {
+    await context.close();
+  }
+}
+
+// The plain loop in the same page: one block per record with the DOM API, text nodes only.
+async function plainLoopRun(cpu, contentVisibility) {
+  const { context, page } = await listPage();
+  try {
+    const cdp = await throttle(page, { cpu });
+    const before = await heap(cdp);
+    const times = await page.evaluate(
+      ([reply, visibility]) =>
+        new Promise((done) => {
+          const detail = document.getElementById('Detail');
+          detail.hidden = false;
+          detail.parentElement.hidden = false;
+          const start = performance.now();
+          for (const r of reply.Data) {
+            const block = document.createElement('article');
+            block.className = 'result-block stay';
+            if (!visibility) block.style.contentVisibility = 'visible';
+            for (const line of [
+              `Voucher: ${r.VLMCode} Checking Status ${r.isCheckIn ? 'Checked' : 'Not checked'} in`,
+              `Agent Name: ${r.AgentName}`,
+              `Hotel: ${r.HotelName}`,
+              `Room No : ${r.RoomNo} Room Type : ${r.RoomType}`,
+              `Check In : ${r.CheckIn} Check Out : ${r.CheckOut}`,
+            ]) {
+              const p = document.createElement('p');
+              p.append(line);
+              block.append(p);
+            }
+            detail.append(block);
+          }
+          const all = performance.now() - start;
+          requestAnimationFrame(() => done({ all, frame: performance.now() - start }));
+        }),
+      [REPLY, contentVisibility],
+    );
+    const after = await heap(cdp);
+    return { ...times, heap: after - before };
+  } finally {
+    await context.close();
+  }
+}
+
+// ----------------------------------------------------------------------------------- runs
+
+const results = {
+  when: new Date().toISOString(),
+  runs: RUNS,
+  profile: 'Chromium, Pixel 7 viewport; slow: CPU 4x, 1.6 Mbps down, 150 ms latency',
+  bytes: {},
+  startUp: {},
+  tap: {},
+  list: {},
+};
+try {
+  results.bytes.app = bytesOf(DIST);
+  results.bytes.preact = bytesOf(peers.preact);
+  results.bytes.plain = bytesOf(peers.plain);
+
+  const raw = Object.fromEntries(APPS.map((a) => [a, { cold: [], warm: [], tap: [] }]));
+  // BENCH_ONLY=list measures the long list alone.
+  const startUpRuns = process.env.BENCH_ONLY === 'list' ? 0 : RUNS;
+  for (let run = 0; run < startUpRuns; run++) {
+    // Alternating: one run of each app in turn, so a slow moment of the machine hits all.
+    for (const app of APPS) {
+      const { cold, warm } = await startUpRun(app);
+      raw[app].cold.push(cold);
+      raw[app].warm.push(warm);
+      raw[app].tap.push(await tapRun(app));
+    }
+    console.log(`start-up run ${run + 1} of ${RUNS} done`);
+  }
+  for (const app of APPS) {
+    const r = raw[app];
+    results.startUp[app] = {
+      coldFcp: stats(r.cold.map((x) => x.fcp)),
+      coldReady: stats(r.cold.map((x) => x.ready)),
+      warmFcp: stats(r.warm.map((x) => x.fcp)),
+      warmReady: stats(r.warm.map((x) => x.ready)),
+    };
+    results.tap[app] = stats(r.tap);
+  }
+
+  for (const cpu of [1, 4]) {
+    const ours = [];
+    const plain = [];
+    const plainCv = [];
+    for (let run = 0; run < RUNS; run++) {
+      ours.push(await listRun(cpu));
+      plainCv.push(await plainLoopRun(cpu, true));
+      plain.push(await plainLoopRun(cpu, false));
+    }
+    const pick = (xs, k) => stats(xs.map((x) => x[k]));
+    results.list[`cpu${cpu}`] = {
+      ours: {
+        first: pick(ours, 'first'),
+        all: pick(ours, 'all'),
+        longest: pick(ours, 'longest'),
+        heap: pick(ours, 'heap'),
+      },
+      plainLoopContentVisibility: {
+        all: pick(plainCv, 'all'),
+        frame: pick(plainCv, 'frame'),
+        heap: pick(plainCv, 'heap'),
+      },
+      plainLoop: { all: pick(plain, 'all'), frame: pick(plain, 'frame'), heap: pick(plain, 'heap') },
+    };
+    console.log(`list at ${cpu}x CPU done`);
   }
 } finally {
   await browser.close();
-  await server.close();
+  await Promise.all(Object.values(servers).map((s) => s.close()));
 }
+
+// --------------------------------------------------------------------------------- report
+
+const ms = (s) => `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const mb = (s) => `${(s.median / 1024 / 1024).toFixed(1)} MB`;
+const NAMES = { app: 'This app', preact: 'Plain Preact peer', plain: 'Plain TypeScript peer' };
+const lines = [
+  `Measured ${results.when.slice(0, 16).replace('T', ' ')} UTC, ${RUNS} runs each, alternating; median (range).`,
+  '',
+  '| | This app | Plain Preact peer | Plain TypeScript peer |',
+  '|---|---|---|---|',
+  `| (a) first screen, gzipped script + style | ${APPS.map((a) => kb(results.bytes[a].firstScreen)).join(' | ')} |`,
+  `| (a) whole app, gzipped script + style | ${APPS.map((a) => kb(results.bytes[a].wholeApp)).join(' | ')} |`,
+  `| (b) cold first contentful paint, slow profile | ${APPS.map((a) => ms(results.startUp[a].coldFcp)).join(' | ')} |`,
+  `| (b) cold, form takes input (script ready) | ${APPS.map((a) => ms(results.startUp[a].coldReady)).join(' | ')} |`,
+  `| (b) next start (worker / HTTP cache), first paint | ${APPS.map((a) => ms(results.startUp[a].warmFcp)).join(' | ')} |`,
+  `| (b) next start, form takes input | ${APPS.map((a) => ms(results.startUp[a].warmReady)).join(' | ')} |`,
+  `| (c) tap to next heading painted, 4x CPU | ${APPS.map((a) => ms(results.tap[a])).join(' | ')} |`,
+  '',
+  `Sign-in form within the first ${kb(results.bytes.app.signInFormWithin)} of the compressed HTML (${kb(results.bytes.app.html)} in all).`,
+  '',
+  `| ${RECORDS.toLocaleString('en')} stays | full CPU | 4x CPU |`,
+  '|---|---|---|',
+];
+const row = (label, f) =>
+  lines.push(`| ${label} | ${f(results.list.cpu1)} | ${f(results.list.cpu4)} |`);
+row('(d) first screenful painted after the reply', (l) => ms(l.ours.first));
+row('(d) all blocks in the DOM after the reply', (l) => ms(l.ours.all));
+row('(d) longest task', (l) => ms(l.ours.longest));
+row('(d) JS heap added', (l) => mb(l.ours.heap));
+row('(e) plain loop with content-visibility: all in the DOM', (l) =>
+  ms(l.plainLoopContentVisibility.all),
+);
+row('(e) plain loop with content-visibility: next frame', (l) =>
+  ms(l.plainLoopContentVisibility.frame),
+);
+row('(e) plain loop with content-visibility: JS heap added', (l) =>
+  mb(l.plainLoopContentVisibility.heap),
+);
+row('(e) plain loop without content-visibility: next frame', (l) => ms(l.plainLoop.frame));
+const table = lines.join('\n');
+console.log(`\n${table}\n`);
+
+mkdirSync('bench', { recursive: true });
+writeFileSync('bench/results.json', `${JSON.stringify(results, null, 2)}\n`);
+const doc = 'docs/performance.md';
+const START = '<!-- bench:start -->';
+const END = '<!-- bench:end -->';
+let text;
+try {
+  text = readFileSync(doc, 'utf8');
+} catch {
+  text = `# Performance\n\n${START}\n${END}\n`;
+}
+const a = text.indexOf(START);
+const b = text.indexOf(END);
+if (a >= 0 && b > a) {
+  writeFileSync(doc, `${text.slice(0, a + START.length)}\n${table}\n${text.slice(b)}`);
+}
+console.log(`Wrote bench/results.json and the table in ${doc}.`);
