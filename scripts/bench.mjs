@@ -4,7 +4,7 @@
 // each: medians and ranges. Run by `npm run bench` after the client and the demo backend are
 // built. Writes bench/results.json and the table in docs/performance.md.
 /* global process, fetch, URL, console, setTimeout */
-/* global document, window, performance, PerformanceObserver, MutationObserver, requestAnimationFrame */
+/* global document, window, navigator, performance, PerformanceObserver, MutationObserver, requestAnimationFrame */
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -394,7 +394,11 @@ try {
         frame: pick(plainCv, 'frame'),
         heap: pick(plainCv, 'heap'),
       },
-      plainLoop: { all: pick(plain, 'all'), frame: pick(plain, 'frame'), heap: pick(plain, 'heap') },
+      plainLoop: {
+        all: pick(plain, 'all'),
+        frame: pick(plain, 'frame'),
+        heap: pick(plain, 'heap'),
+      },
     };
     console.log(`list at ${cpu}x CPU done`);
   }
@@ -408,7 +412,6 @@ try {
 const ms = (s) => `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const mb = (s) => `${(s.median / 1024 / 1024).toFixed(1)} MB`;
-const NAMES = { app: 'This app', preact: 'Plain Preact peer', plain: 'Plain TypeScript peer' };
 const lines = [
   `Measured ${results.when.slice(0, 16).replace('T', ' ')} UTC, ${RUNS} runs each, alternating; median (range).`,
   '',
