@@ -376,20 +376,20 @@ test.describe('long texts', () => {
       }, FIELDS);
       for (const [size, blanks, limit] of sizes) {
         const text = longText(size, blanks);
-        // A megabyte goes in three of the shown fields (16 KB went in all of them), so a reply
-        // stays a few megabytes; it is found by its length, since searching a repeated word is
-        // slow.
-        const groups = size < MB ? [[]] : [spread(shown, blanks ? 0 : 1)];
+        // A kilobyte goes in every field; 16 KB and a megabyte in three of the shown fields,
+        // so each task measured lays out a few long texts, not dozens. A megabyte is found by
+        // its length, since searching a repeated word is slow.
+        const everywhere = size <= 1024;
+        const groups = everywhere ? [[]] : [spread(shown, blanks ? 0 : 1)];
         for (const group of groups) {
           const what = `${size} characters ${blanks ? 'of words' : 'unbroken'} ${group.join(' ')}`;
-          const reply =
-            size < MB
-              ? replyOf(c.shape, [text], c.fixed)
-              : shaped(
-                  c.shape,
-                  [{ ...marked(0), ...Object.fromEntries(group.map((f) => [f, text])) }],
-                  [{ ...marked(0), ...Object.fromEntries(group.map((f) => [f, text])) }],
-                );
+          const reply = everywhere
+            ? replyOf(c.shape, [text], c.fixed)
+            : shaped(
+                c.shape,
+                [{ ...marked(0), ...Object.fromEntries(group.map((f) => [f, text])) }],
+                [{ ...marked(0), ...Object.fromEntries(group.map((f) => [f, text])) }],
+              );
           await openWith(page, backend, c, reply);
           if (size < MB) await expect.poll(() => missing(page, [text]), what).toEqual([]);
           else
