@@ -263,3 +263,33 @@ test.describe('settings: network faults', () => {
     await expect(page.getByRole('alert')).toContainText('config.json');
   });
 });
+
+test.describe('search: two replies in the other order', () => {
+  test('each reply is handled as it comes, no wait is left, and the next search works', async ({
+    page,
+    backend,
+  }) => {
+    await open(page, FAMILIES[2] as Family);
+    // The first search's reply is held back until after the second one's.
+    await backend.fault('FindBooking', {
+      kind: 'text',
+      delayMs: 1500,
+      body: JSON.stringify({ Status: false, ErrorMsg: 'first search' }),
+    });
+    await page.locator('#Voucher').fill('10231');
+    await search(page);
+    await page.clock.runFor(2000);
+    await page.locator('#Voucher').fill('10232');
+    await search(page);
+    await page.clock.runFor(2000);
+    await expect(page.locator('#Detail')).toContainText('VLM-24-10232');
+    // The late reply lands last and its steps run (its refusal shows); nothing hangs.
+    await expect(page.locator('#ErrorMsg')).toHaveText(/no record found/, { timeout: 10_000 });
+    await expect.poll(() => waitsLeft(page)).toEqual([]);
+    await expect(page.locator('#Voucher')).toHaveValue('10232');
+    await search(page);
+    await page.clock.runFor(2000);
+    await expect(page.locator('#Detail')).toBeVisible();
+    await expect(page.locator('#Detail')).toContainText('VLM-24-10232');
+  });
+});
