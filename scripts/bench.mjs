@@ -9,6 +9,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { execFileSync } from 'node:child_process';
 import { chromium, devices } from '@playwright/test';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
@@ -465,4 +466,6 @@ const b = text.indexOf(END);
 if (a >= 0 && b > a) {
   writeFileSync(doc, `${text.slice(0, a + START.length)}\n${table}\n${text.slice(b)}`);
 }
+// Written as the formatting check of npm test wants it.
+execFileSync('npx', ['prettier', '--write', doc, 'bench/results.json'], { stdio: 'ignore' });
 console.log(`Wrote bench/results.json and the table in ${doc}.`);
