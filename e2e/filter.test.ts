@@ -6,7 +6,8 @@ test.use({ trace: 'off' });
 
 const blocks = (page: Page) => page.locator('#Detail > *');
 
-test.describe('find in a long list', () => {
+// Timed: run on their own after the rest (npm run e2e), so a busy machine does not decide.
+test.describe('find in a long list @timing', () => {
   test('the filter narrows a 5,000-stay list to one voucher and back, quickly', async ({
     page,
     backend,

@@ -351,7 +351,8 @@ const LONG_CASES = CASES.filter((c) =>
   ].includes(c.screen),
 );
 
-test.describe('long texts', () => {
+// Timed: run on their own after the rest (npm run e2e), so a busy machine does not decide.
+test.describe('long texts @timing', () => {
   for (const c of LONG_CASES) {
     test(`${c.screen}: 1 KB to 1 MB, with and without blanks, wrap inside the phone without a long task`, async ({
       page,
