@@ -4,7 +4,7 @@
 // element, no main-thread task runs long, and nothing pushes the page wider than the phone.
 import type { Page } from '@playwright/test';
 import { createSeed } from '../demo-backend/seed.js';
-import { HOSTILE_TEXTS, longText } from '../src/test/hostile.js';
+import { HOSTILE_TEXTS, longText, RECORD_FIELDS } from '../src/test/hostile.js';
 import { expect, goto, HOME, signIn, test, type Backend, type Role } from './fixtures';
 
 const seed = createSeed();
@@ -13,66 +13,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 const TODAY = `${two(now.getDate())}-${two(now.getMonth() + 1)}-${now.getFullYear()}`;
 const agentId = seed.users.find((u) => u.login === 'agent')?.idAgent ?? '';
 
-/** Every member any screen reads from a record. */
-const FIELDS = [
-  'Action',
-  'AgentName',
-  'Arrival',
-  'BookingDate',
-  'CheckIn',
-  'CheckOut',
-  'Checked',
-  'ChkType',
-  'City',
-  'CityName',
-  'Comment',
-  'CompainDate',
-  'Complain',
-  'ComplainCode',
-  'ComplainType',
-  'ContactNo',
-  'CustomerCode',
-  'CustomerName',
-  'Date',
-  'DateTime',
-  'Departure',
-  'ETA',
-  'ETD',
-  'FlightNo',
-  'HajiContactNo',
-  'HeadContactNo',
-  'HeadName',
-  'Hotel',
-  'HotelName',
-  'Issue',
-  'LastUpdate',
-  'Name',
-  'Nights',
-  'NoNight',
-  'Notes',
-  'Notification',
-  'Pax',
-  'Qty',
-  'Received',
-  'Remakrs',
-  'Remarks',
-  'ReportDate',
-  'Request',
-  'RequestCode',
-  'RequestDate',
-  'RoomNo',
-  'RoomType',
-  'SR',
-  'Sector',
-  'ServiceDated',
-  'ServiceName',
-  'SponserName',
-  'Title',
-  'VLMCode',
-  'Voucher',
-  'idBookingHotel',
-  'Status',
-];
+const FIELDS = RECORD_FIELDS;
 
 type Fixed = (index: number) => Record<string, string>;
 const none: Fixed = () => ({});

@@ -3,83 +3,24 @@
 // deeper than any real reply.
 import fc from 'fast-check';
 import type { Json } from '../core/reply';
-import { HOSTILE_NAMES, HOSTILE_TEXTS } from './hostile';
+import { HOSTILE_NAMES, HOSTILE_TEXTS, RECORD_FIELDS } from './hostile';
 
 export type FuzzReply = { kind: 'http'; status: number; body: string } | { kind: 'none' };
 
-/** The record members the screens read, and the envelope's own. */
-const FIELD_NAMES = [
-  'Status',
-  'ErrorMsg',
-  'Data',
-  'Flight',
-  'Room',
-  'Service',
-  'Action',
-  'AgentName',
-  'Arrival',
-  'BookingDate',
-  'CheckIn',
-  'CheckOut',
-  'Checked',
-  'ChkType',
-  'City',
-  'CityName',
-  'Comment',
-  'CompainDate',
-  'Complain',
-  'ComplainCode',
-  'ComplainType',
-  'ContactNo',
-  'CustomerCode',
-  'CustomerName',
-  'Date',
-  'DateTime',
-  'Departure',
-  'ETA',
-  'ETD',
-  'FlightNo',
-  'HajiContactNo',
-  'HeadContactNo',
-  'HeadName',
-  'Hotel',
-  'HotelName',
-  'Issue',
-  'LastUpdate',
-  'Name',
-  'Nights',
-  'NoNight',
-  'Notes',
-  'Notification',
-  'Pax',
-  'Qty',
-  'Received',
-  'Remakrs',
-  'Remarks',
-  'Request',
-  'RequestCode',
-  'RequestDate',
+/** The envelope's own members. */
+const ENVELOPE = ['ErrorMsg', 'Data', 'Flight', 'Room', 'Service'];
+/** Identifiers and sign-in members, read but mostly not shown. */
+const IDENTIFIERS = [
   'RoleType',
-  'RoomNo',
-  'RoomType',
-  'SR',
-  'Sector',
-  'ServiceDated',
-  'ServiceName',
-  'SponserName',
-  'Title',
   'UserName',
-  'VLMCode',
-  'Voucher',
   'idAgent',
   'idAppUser',
-  'idBookingHotel',
   'idCity',
   'idHotel',
   'idIssue',
-  'ReportDate',
-  ...HOSTILE_NAMES,
 ];
+// Hostile member names too (__proto__, constructor ...).
+const FIELD_NAMES = [...ENVELOPE, ...RECORD_FIELDS, ...IDENTIFIERS, ...HOSTILE_NAMES];
 
 /** Every form of Status that the true and not-false tests tell apart. */
 const STATUSES: readonly Json[] = [
