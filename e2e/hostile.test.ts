@@ -254,6 +254,22 @@ async function start(page: Page, role: Role): Promise<void> {
   await signIn(page, role);
 }
 
+/** Signs an agent in under `UserName` and waits for the home to greet with it. */
+async function signInNamed(page: Page, backend: Backend, UserName: string): Promise<void> {
+  await backend.reply('LoginApi', {
+    Status: true,
+    ErrorMsg: '',
+    Data: { RoleType: 'agent', UserName, idAppUser: 'U-1', idAgent: agentId },
+  });
+  await goto(page, 'index');
+  await page.locator('#UserName').fill('agent');
+  await page.locator('#Password').fill('agent123');
+  await page.locator('#btn-login').click();
+  await expect(page).toHaveURL(/#\/agent$/);
+  await page.clock.runFor(300);
+  await expect(page.locator('#lblUserName')).toHaveText(`${UserName},`);
+}
+
 test.describe('hostile values on every screen', () => {
   for (const c of CASES) {
     test(`${c.screen}: ${HOSTILE_TEXTS.length} payloads in every field show as text and run nothing`, async ({
@@ -360,18 +376,7 @@ test.describe('long texts @timing', () => {
     await arm(page);
     await page.clock.install();
     const name = longText(16 * 1024, false);
-    await backend.reply('LoginApi', {
-      Status: true,
-      ErrorMsg: '',
-      Data: { RoleType: 'agent', UserName: name, idAppUser: 'U-1', idAgent: agentId },
-    });
-    await goto(page, 'index');
-    await page.locator('#UserName').fill('agent');
-    await page.locator('#Password').fill('agent123');
-    await page.locator('#btn-login').click();
-    await expect(page).toHaveURL(/#\/agent$/);
-    await page.clock.runFor(300);
-    await expect(page.locator('#lblUserName')).toHaveText(`${name},`);
+    await signInNamed(page, backend, name);
     expect(await overflow(page)).toBeLessThanOrEqual(0);
     expect(await longestTask(page)).toBeLessThan(TASK_LIMIT);
   });
@@ -385,18 +390,7 @@ test.describe('hostile values in lookups, greetings and messages', () => {
     await arm(page);
     await page.clock.install();
     const joined = HOSTILE_TEXTS.join(' ¦ ');
-    await backend.reply('LoginApi', {
-      Status: true,
-      ErrorMsg: '',
-      Data: { RoleType: 'agent', UserName: joined, idAppUser: 'U-1', idAgent: agentId },
-    });
-    await goto(page, 'index');
-    await page.locator('#UserName').fill('agent');
-    await page.locator('#Password').fill('agent123');
-    await page.locator('#btn-login').click();
-    await expect(page).toHaveURL(/#\/agent$/);
-    await page.clock.runFor(300);
-    await expect(page.locator('#lblUserName')).toHaveText(`${joined},`);
+    await signInNamed(page, backend, joined);
     const names = HOSTILE_TEXTS.map((t) => ({ idCity: t, idHotel: t, Name: t }));
     await backend.reply('SelectItems', { Status: true, ErrorMsg: '', Data: names }, 2);
     await backend.reply('TodayCheckIn', { Status: false, ErrorMsg: joined });
