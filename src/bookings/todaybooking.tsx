@@ -7,6 +7,7 @@ import { Icon } from '../core/icons';
 import { ResultFilter } from '../core/ResultFilter';
 import { asText, decode, failureText, isTrue, items, member, type Value } from '../core/reply';
 import type { Role, ScreenContext, ScreenFamily } from '../core/screen';
+import { logReply } from '../core/steps';
 import '../core/blocks.css';
 import './todaybooking.css';
 
@@ -65,7 +66,7 @@ export function todayBookingLogic(ctx: ScreenContext, v: TodayBookingVariant) {
     if (v.sendsAgent) fields.set('idAgent', ctx.session.getDevice('idAgent'));
     ctx.scope.call('TodayBooking', fields, (reply) => {
       const response = decode(reply);
-      ctx.log.log(JSON.stringify(response));
+      logReply(ctx.log, reply, response);
       if (!isTrue(response.Status)) {
         // A failed request says what happened; a refusal is "No booking for today".
         entries.value = [{ kind: 'error', text: failureText(reply) ?? NO_BOOKING }];

@@ -8,6 +8,7 @@ import { lookupLists, NOTHING_CHOSEN } from '../core/lookups';
 import { LookupListView } from '../core/LookupListView';
 import { decode, isTrue, items, readTexts } from '../core/reply';
 import type { ScreenContext, ScreenFamily } from '../core/screen';
+import { logReply } from '../core/steps';
 import { StatusPanel } from '../core/status';
 import { StatusPanelView } from '../core/StatusPanelView';
 import '../core/blocks.css';
@@ -66,7 +67,7 @@ export function transportLogic(ctx: ScreenContext, v: TransportVariant) {
     ctx.scope.call('Transportation', fields, (reply) => {
       panel.loading.value = false;
       const response = decode(reply);
-      ctx.log.log(JSON.stringify(response));
+      logReply(ctx.log, reply, response);
       if (isTrue(response.Status)) {
         const next = items(response.Data).map((r) => readTexts(r, SERVICE_FIELDS));
         batch(() => {

@@ -7,6 +7,7 @@ import { Icon } from '../core/icons';
 import type { ScanOutcome, ScanSettings } from '../core/platform';
 import { asText, decode, failureText, isTrue, member, untilStop, type Value } from '../core/reply';
 import type { ScreenContext, ScreenFamily } from '../core/screen';
+import { logReply } from '../core/steps';
 import { NO_DATA_FOUND, StatusPanel } from '../core/status';
 import { StatusPanelView } from '../core/StatusPanelView';
 import { CHECK_DELAY_MS, submitWrite } from '../core/writeform';
@@ -110,7 +111,7 @@ export function meetLogic(ctx: ScreenContext) {
     scope.call('getCheckStatus', fields, (reply) => {
       const hideLoading = () => (panel.loading.value = false);
       const response = untilStop(() => decode(reply), hideLoading);
-      ctx.log.log(JSON.stringify(response));
+      logReply(ctx.log, reply, response);
       panel.loading.value = true;
       if (!isTrue(response.Status)) {
         const failed = failureText(reply);

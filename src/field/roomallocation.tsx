@@ -21,6 +21,7 @@ import {
 } from '../core/reply';
 import type { Value } from '../core/reply';
 import type { ScreenContext, ScreenFamily } from '../core/screen';
+import { logReply } from '../core/steps';
 import { MESSAGE_COLOURS, StatusPanel } from '../core/status';
 import { StatusPanelView } from '../core/StatusPanelView';
 import './field.css';
@@ -66,7 +67,7 @@ export function roomAllocationLogic(ctx: ScreenContext) {
   function getData(voucher: string): void {
     scope.call('getRoomInformation', RequestFields.of(['Voucher', voucher]), (reply) => {
       const response = decode(reply);
-      ctx.log.log(JSON.stringify(response));
+      logReply(ctx.log, reply, response);
       // A request that got no answer says so rather than showing an empty screen.
       if (failureText(reply) !== undefined) return panel.fail(response, reply);
       if (!isNotFalse(response.Status)) {
