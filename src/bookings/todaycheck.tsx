@@ -5,11 +5,12 @@ import { RequestFields } from '../core/channel';
 import { Icon } from '../core/icons';
 import { lookupLists, NOTHING_CHOSEN } from '../core/lookups';
 import { LookupListView } from '../core/LookupListView';
-import { asText, decode, isTrue, items, member, type Value } from '../core/reply';
+import { searchReply } from '../core/list';
+import { asText, isTrue, member, type Value } from '../core/reply';
 import type { ScreenContext, ScreenFamily } from '../core/screen';
 import { StatusPanel } from '../core/status';
 import { StatusPanelView } from '../core/StatusPanelView';
-import { logReply, SteppedBlocks, Steps } from '../core/steps';
+import { SteppedBlocks, Steps } from '../core/steps';
 import '../core/blocks.css';
 import './todaycheck.css';
 
@@ -96,23 +97,15 @@ export function todayCheckLogic(ctx: ScreenContext, v: TodayCheckVariant) {
     if (idCity === NOTHING_CHOSEN || (v.sendsAgent && idAgent === '')) return refuse();
     const fields = RequestFields.of(['idCity', idCity], ['idHotel', idHotel]);
     if (v.sendsAgent) fields.set('idAgent', idAgent);
-    ctx.scope.call(v.action, fields, (reply) => {
-      panel.loading.value = false;
-      const response = decode(reply);
-      logReply(ctx.log, reply, response);
-      if (isTrue(response.Status)) {
-        const next = items(response.Data).map((r) => stayOf(r, v.statusField));
-        batch(() => {
-          panel.error.value = false;
-          steps.show(next);
-        });
-      } else {
-        batch(() => {
-          steps.show([]);
-          panel.fail(response, reply);
-        });
-      }
-    });
+    ctx.scope.call(v.action, fields, (reply) =>
+      searchReply(
+        ctx,
+        panel,
+        reply,
+        (r) => stayOf(r, v.statusField),
+        (next) => steps.show(next),
+      ),
+    );
   }
 
   if (v.greets) ctx.frame.greet();

@@ -6,9 +6,9 @@ import { DateField } from '../core/DateField';
 import { Icon } from '../core/icons';
 import { lookupLists, NOTHING_CHOSEN } from '../core/lookups';
 import { LookupListView } from '../core/LookupListView';
-import { decode, isTrue, items, readTexts } from '../core/reply';
+import { searchReply } from '../core/list';
+import { readTexts } from '../core/reply';
 import type { ScreenContext, ScreenFamily } from '../core/screen';
-import { logReply } from '../core/steps';
 import { StatusPanel } from '../core/status';
 import { StatusPanelView } from '../core/StatusPanelView';
 import '../core/blocks.css';
@@ -64,23 +64,15 @@ export function transportLogic(ctx: ScreenContext, v: TransportVariant) {
         return;
       }
     }
-    ctx.scope.call('Transportation', fields, (reply) => {
-      panel.loading.value = false;
-      const response = decode(reply);
-      logReply(ctx.log, reply, response);
-      if (isTrue(response.Status)) {
-        const next = items(response.Data).map((r) => readTexts(r, SERVICE_FIELDS));
-        batch(() => {
-          panel.error.value = false;
-          services.value = next;
-        });
-      } else {
-        batch(() => {
-          services.value = [];
-          panel.fail(response, reply);
-        });
-      }
-    });
+    ctx.scope.call('Transportation', fields, (reply) =>
+      searchReply(
+        ctx,
+        panel,
+        reply,
+        (r) => readTexts(r, SERVICE_FIELDS),
+        (next) => (services.value = next),
+      ),
+    );
   }
 
   if (v.greets) ctx.frame.greet();

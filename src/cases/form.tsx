@@ -4,6 +4,7 @@
 import { signal, type Signal } from '@preact/signals';
 import { RequestFields, type FieldValue } from '../core/channel';
 import { entryValue, type EntryField } from '../core/entries';
+import { ChoiceList, type Choice } from '../core/ChoiceList';
 import { Icon } from '../core/icons';
 import { lookupLists, NOTHING_CHOSEN, type LookupList } from '../core/lookups';
 import { LookupListView } from '../core/LookupListView';
@@ -12,11 +13,6 @@ import { StatusPanel } from '../core/status';
 import { StatusPanelView } from '../core/StatusPanelView';
 import { submitWrite, type Write } from '../core/writeform';
 import './form.css';
-
-export interface Choice {
-  readonly value: string;
-  readonly label: string;
-}
 
 /** A control of the form; `label` is its accessible name. */
 export type Control =
@@ -151,20 +147,7 @@ function ControlView({
         />
       );
     case 'choice':
-      return (
-        <select
-          id={c.id}
-          aria-label={c.label}
-          value={value.value}
-          onChange={(e) => (value.value = e.currentTarget.value)}
-        >
-          {c.options.map((o) => (
-            <option key={o.value} value={o.value}>
-              {o.label}
-            </option>
-          ))}
-        </select>
-      );
+      return <ChoiceList id={c.id} label={c.label} choices={c.options} value={value} />;
   }
 }
 

@@ -3,7 +3,8 @@
 import { DAY_USER } from '../core/entries';
 import { listScreen, type ListFamily, type ListVariant } from '../core/list';
 import { readTexts, type Value } from '../core/reply';
-import { control, entry, type CaseForm, type Choice } from './form';
+import type { Choice } from '../core/ChoiceList';
+import { control, entry, type CaseForm } from './form';
 import { LastUpdated } from './items';
 
 export const ISSUES: readonly Choice[] = [

@@ -59,6 +59,35 @@ export function listLogic<T>(ctx: ScreenContext, family: ListFamily<T>, v: ListV
   return { panel, steps, items: steps.items, content: steps.content };
 }
 
+/**
+ * The reply of a search whose result is a list: Loading hidden first; on a true Status the
+ * items (every record read before anything changes), otherwise the list emptied and Error
+ * saying why.
+ */
+export function searchReply<T>(
+  ctx: ScreenContext,
+  panel: StatusPanel,
+  reply: string,
+  read: (record: Value) => T,
+  show: (items: readonly T[]) => void,
+): void {
+  panel.loading.value = false;
+  const response = decode(reply);
+  logReply(ctx.log, reply, response);
+  if (isTrue(response.Status)) {
+    const next = items(response.Data).map(read);
+    batch(() => {
+      panel.error.value = false;
+      show(next);
+    });
+  } else {
+    batch(() => {
+      show([]);
+      panel.fail(response, reply);
+    });
+  }
+}
+
 /** The screen family of a list: one component for all its variants. */
 export function listScreen<T>(family: ListFamily<T>): ScreenFamily<ListVariant> {
   const { Item } = family;

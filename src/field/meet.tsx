@@ -1,6 +1,6 @@
 // Meet and assist: find a voucher's hotel stay (by camera scan or typed number) for a check-in
 // or check-out, then record the check with room, contact, remark and notes.
-import { batch, signal, type Signal } from '@preact/signals';
+import { batch, signal } from '@preact/signals';
 import { VoucherField } from '../bookings/voucher';
 import { RequestFields } from '../core/channel';
 import { Icon } from '../core/icons';
@@ -9,6 +9,7 @@ import { asText, decode, failureText, isTrue, member, untilStop, type Value } fr
 import type { ScreenContext, ScreenFamily } from '../core/screen';
 import { logReply } from '../core/steps';
 import { NO_DATA_FOUND, StatusPanel } from '../core/status';
+import { ChoiceList } from '../core/ChoiceList';
 import { StatusPanelView } from '../core/StatusPanelView';
 import { CHECK_DELAY_MS, submitWrite } from '../core/writeform';
 import './field.css';
@@ -194,34 +195,6 @@ export function meetLogic(ctx: ScreenContext) {
 type Meet = ReturnType<typeof meetLogic>;
 
 const valueOf = (e: Event) => (e.currentTarget as HTMLInputElement).value;
-
-interface Choice {
-  readonly value: string;
-  readonly label: string;
-}
-
-function ChoiceList(props: {
-  id: string;
-  label: string;
-  choices: readonly Choice[];
-  value: Signal<string>;
-}) {
-  const { value } = props;
-  return (
-    <select
-      id={props.id}
-      aria-label={props.label}
-      value={value.value}
-      onChange={(e) => (value.value = e.currentTarget.value)}
-    >
-      {props.choices.map((o) => (
-        <option key={o.value} value={o.value}>
-          {o.label}
-        </option>
-      ))}
-    </select>
-  );
-}
 
 function CheckForm({ m }: { m: Meet }) {
   return (
