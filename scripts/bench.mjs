@@ -255,16 +255,21 @@ async function listRun(cpu) {
           longTasks.observe({ type: 'longtask' });
           let firstPainted = NaN;
           let all = NaN;
+          // The frame after the last blocks joined is a task too: wait for it, then take the
+          // entries not yet delivered.
           const end = () => {
-            setTimeout(() => {
-              longTasks.disconnect();
-              const net = performance
-                .getEntriesByType('resource')
-                .filter((e) => e.name.endsWith('/TodayCheckIn'))
-                .at(-1);
-              const arrived = net ? net.responseEnd : NaN;
-              done({ first: firstPainted - arrived, all: all - arrived, longest });
-            }, 100);
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                for (const e of longTasks.takeRecords()) longest = Math.max(longest, e.duration);
+                longTasks.disconnect();
+                const net = performance
+                  .getEntriesByType('resource')
+                  .filter((e) => e.name.endsWith('/TodayCheckIn'))
+                  .at(-1);
+                const arrived = net ? net.responseEnd : NaN;
+                done({ first: firstPainted - arrived, all: all - arrived, longest });
+              }, 100),
+            );
           };
           const seen = new MutationObserver(() => {
             if (Number.isNaN(firstPainted) && detail.childElementCount > 0) {

@@ -1,13 +1,11 @@
 // "Today Booking": today's departures and arrivals from `TodayBooking`, in one list. No status
 // panel: a failure is the single entry "No booking for today".
-import { signal } from '@preact/signals';
 import { RequestFields } from '../core/channel';
-import { useRef } from 'preact/hooks';
 import { Icon } from '../core/icons';
 import { ResultFilter } from '../core/ResultFilter';
 import { asText, decode, failureText, isTrue, items, member, type Value } from '../core/reply';
 import type { Role, ScreenContext, ScreenFamily } from '../core/screen';
-import { logReply } from '../core/steps';
+import { logReply, Steps } from '../core/steps';
 import '../core/blocks.css';
 import './todaybooking.css';
 
@@ -59,7 +57,8 @@ function entryOf(record: Value): BookingEntry {
 }
 
 export function todayBookingLogic(ctx: ScreenContext, v: TodayBookingVariant) {
-  const entries = signal<readonly BookingEntry[]>([]);
+  // A busy day at a large operator lists thousands of movements.
+  const steps = new Steps<BookingEntry>(ctx.scope);
 
   function getData(): void {
     const fields = new RequestFields();
@@ -69,7 +68,7 @@ export function todayBookingLogic(ctx: ScreenContext, v: TodayBookingVariant) {
       logReply(ctx.log, reply, response);
       if (!isTrue(response.Status)) {
         // A failed request says what happened; a refusal is "No booking for today".
-        entries.value = [{ kind: 'error', text: failureText(reply) ?? NO_BOOKING }];
+        steps.show([{ kind: 'error', text: failureText(reply) ?? NO_BOOKING }]);
         return;
       }
       // The list is emptied, then filled entry by entry: a record the handling stops at keeps
@@ -78,14 +77,14 @@ export function todayBookingLogic(ctx: ScreenContext, v: TodayBookingVariant) {
       try {
         for (const record of items(response.Data)) next.push(entryOf(record));
       } finally {
-        entries.value = next;
+        steps.show(next);
       }
     });
   }
 
   if (v.greets) ctx.frame.greet();
   getData();
-  return { entries, getData };
+  return { entries: steps.items, steps, getData };
 }
 
 /** The lines after the name, alike in both forms; the date line is labelled by the movement. */
@@ -140,17 +139,17 @@ function Entry({ entry }: { entry: BookingEntry }) {
 
 export const todayBookingScreen: ScreenFamily<TodayBookingVariant> = (ctx, v) => {
   const m = todayBookingLogic(ctx, v);
+  const list = { current: null as HTMLElement | null };
+  const fill = m.steps.placer((entry) => <Entry entry={entry} />);
+  const area = (el: HTMLElement | null) => {
+    list.current = el;
+    fill(el);
+  };
   return function TodayBooking() {
-    const list = useRef<HTMLUListElement>(null);
-    const entries = m.entries.value;
     return (
       <>
-        <ResultFilter key={entries} area={list} count={entries.length} />
-        <ul id="TodayBookingList" ref={list} class="booking-list">
-          {entries.map((entry, i) => (
-            <Entry key={i} entry={entry} />
-          ))}
-        </ul>
+        <ResultFilter key={m.steps.content.value} area={list} count={m.entries.value.length} />
+        <ul id="TodayBookingList" ref={area} class="booking-list" />
       </>
     );
   };

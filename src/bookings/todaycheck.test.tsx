@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { harness, logicScreen, settle } from '../core/test-kit';
 import { mountScreen } from './mount';
-import { BLOCKS_PER_STEP, TODAY_CHECK, todayCheckLogic, todayCheckScreen } from './todaycheck';
+import { TODAY_CHECK, todayCheckLogic, todayCheckScreen } from './todaycheck';
 import { defineScreen } from '../core/screen';
 import { NO_CONNECTION, type Json } from '../core/reply';
 import { okReply } from '../test/interface';
@@ -176,28 +176,6 @@ describe('check-in and check-out search', () => {
     expect(panel()).toEqual({ loading: false, error: true, message: 'late failure', stays: [] });
   });
 
-  it('shows a long list in steps, and a newer reply stops the steps of the older one', async () => {
-    const { h, m } = open();
-    m.city.choose(MAKKAH);
-    const many = (n: number, code: string) =>
-      ok(...Array.from({ length: n }, (_, i) => stay({ VLMCode: `${code}-${i}` })));
-    m.getBookingData();
-    await h.http.last('TodayCheckIn').reply(many(BLOCKS_PER_STEP * 4 + 1, 'A'));
-    expect([m.stays.value.length, m.shown.value]).toEqual([
-      BLOCKS_PER_STEP * 4 + 1,
-      BLOCKS_PER_STEP,
-    ]);
-    // Each later step is twice the one before.
-    vi.advanceTimersByTime(0);
-    expect(m.shown.value).toBe(BLOCKS_PER_STEP * 3);
-    m.getBookingData();
-    await h.http.last('TodayCheckIn').reply(many(3, 'B'));
-    vi.advanceTimersByTime(10);
-    expect([m.stays.value.length, m.shown.value]).toEqual([3, 3]);
-    vi.runAllTimers();
-    expect(m.shown.value).toBe(3);
-  });
-
   it('drops a reply that comes after the screen is left', async () => {
     const { h, m, panel } = open();
     m.city.choose(MAKKAH);
@@ -266,7 +244,7 @@ describe('check-in and check-out view', () => {
     city.value = MAKKAH;
     city.dispatchEvent(new Event('change'));
     q<HTMLButtonElement>('button').click();
-    const n = BLOCKS_PER_STEP * 2 + 7;
+    const n = 300;
     await h.http
       .last('TodayCheckIn')
       .reply(ok(...Array.from({ length: n }, (_, i) => stay({ VLMCode: `V-${i}` }))));

@@ -10,7 +10,7 @@ import { asText, isTrue, member, type Value } from '../core/reply';
 import type { ScreenContext, ScreenFamily } from '../core/screen';
 import { StatusPanel } from '../core/status';
 import { StatusPanelView } from '../core/StatusPanelView';
-import { SteppedBlocks, Steps } from '../core/steps';
+import { Steps } from '../core/steps';
 import '../core/blocks.css';
 import './todaycheck.css';
 
@@ -43,9 +43,6 @@ export const TODAY_CHECK = {
 } as const satisfies Record<string, TodayCheckVariant>;
 
 export const PLEASE_SELECT_CITY = 'Please select city';
-
-// A large hotel in season lists thousands of stays: they are shown in steps.
-export { BLOCKS_PER_STEP } from '../core/steps';
 
 export interface Stay {
   readonly VLMCode: string;
@@ -111,8 +108,8 @@ export function todayCheckLogic(ctx: ScreenContext, v: TodayCheckVariant) {
   if (v.greets) ctx.frame.greet();
   lists.getCity();
   lists.getHotel();
-  const { items: stays, shown, content } = steps;
-  return { panel, steps, stays, shown, content, city, hotel, getBookingData };
+  const { items: stays, content } = steps;
+  return { panel, steps, stays, content, city, hotel, getBookingData };
 }
 
 // The status icon is one masked span, not an inline SVG: a large hotel lists thousands of
@@ -157,9 +154,10 @@ function StayBlock({ stay, statusField }: { stay: Stay; statusField: StatusField
 
 export const todayCheckScreen: ScreenFamily<TodayCheckVariant> = (ctx, v) => {
   const m = todayCheckLogic(ctx, v);
-  const block = (stay: Stay, i: number) => (
-    <StayBlock key={i} stay={stay} statusField={v.statusField} />
-  );
+  // A large hotel in season lists thousands of stays.
+  const area = m.steps.placer((stay: Stay) => (
+    <StayBlock stay={stay} statusField={v.statusField} />
+  ));
   return function TodayCheck() {
     return (
       <section class="todaycheck">
@@ -173,9 +171,8 @@ export const todayCheckScreen: ScreenFamily<TodayCheckVariant> = (ctx, v) => {
         <StatusPanelView
           panel={m.panel}
           filter={{ count: m.stays.value.length, content: m.content.value }}
-        >
-          <SteppedBlocks steps={m.steps} block={block} />
-        </StatusPanelView>
+          area={area}
+        />
       </section>
     );
   };

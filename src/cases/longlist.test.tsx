@@ -6,7 +6,7 @@ import { mountScreen } from '../bookings/mount';
 import { NOTIFICATIONS, notificationList } from './notifications';
 import { okReply } from '../test/interface';
 import { defineScreen } from '../core/screen';
-import { BLOCKS_PER_STEP, LOGGED_REPLY_CHARS } from '../core/steps';
+import { FIRST_BLOCKS, LOGGED_REPLY_CHARS, PART_BLOCKS } from '../core/steps';
 import { settle } from '../core/test-kit';
 
 beforeEach(() => void vi.useFakeTimers());
@@ -34,10 +34,10 @@ const texts = (root: HTMLElement) =>
 describe('a long list', () => {
   it('shows its first step with the reply and ends with every block in order', async () => {
     const { h, root } = open();
-    const n = BLOCKS_PER_STEP * 3 + 5;
+    const n = PART_BLOCKS + 5;
     await h.http.last('getNotification').reply(notes(n));
     await settle();
-    expect(texts(root)).toHaveLength(BLOCKS_PER_STEP);
+    expect(texts(root)).toHaveLength(FIRST_BLOCKS);
     vi.runAllTimers();
     await settle();
     const all = texts(root);

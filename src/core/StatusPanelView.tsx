@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useRef } from 'preact/hooks';
+import { useCallback, useRef } from 'preact/hooks';
 import { Icon, IconDrawing } from './icons';
 import { ResultFilter } from './ResultFilter';
 import { MESSAGE_COLOURS, PLEASE_WAIT, type StatusPanel } from './status';
@@ -11,14 +11,24 @@ export function StatusPanelView({
   children,
   withDetail = true,
   filter,
+  area,
 }: {
   panel: StatusPanel;
   children?: ComponentChildren;
   withDetail?: boolean;
   /** A list result: how many blocks the content has, and which content it is (a new one clears the filter). */
   filter?: { count: number; content: number };
+  /** Fills Detail itself (a long list built outside the virtual DOM); Detail then has no children. */
+  area?: (el: HTMLElement | null) => void;
 }) {
   const detail = useRef<HTMLDivElement>(null);
+  const placeDetail = useCallback(
+    (el: HTMLDivElement | null) => {
+      detail.current = el;
+      area?.(el);
+    },
+    [area],
+  );
   const colour = panel.colour.value;
   const icon = panel.icon.value;
   return (
@@ -42,8 +52,8 @@ export function StatusPanelView({
         <ResultFilter key={filter.content} area={detail} count={filter.count} />
       )}
       {withDetail && (
-        <div id="Detail" ref={detail} class="status-detail" hidden={!panel.detail.value}>
-          {children}
+        <div id="Detail" ref={placeDetail} class="status-detail" hidden={!panel.detail.value}>
+          {area ? undefined : children}
         </div>
       )}
     </>

@@ -9,7 +9,7 @@ import { decode, isTrue, items, type Value } from './reply';
 import type { ScreenContext, ScreenFamily } from './screen';
 import { StatusPanel } from './status';
 import { StatusPanelView } from './StatusPanelView';
-import { logReply, SteppedBlocks, Steps } from './steps';
+import { logReply, Steps } from './steps';
 import './blocks.css';
 
 export interface ListFamily<T> {
@@ -93,19 +93,18 @@ export function listScreen<T>(family: ListFamily<T>): ScreenFamily<ListVariant> 
   const { Item } = family;
   return (ctx, v) => {
     const m = listLogic(ctx, family, v);
-    const block = (item: T, i: number) => (
-      <article key={i} class="result-block list-item">
+    const area = m.steps.placer((item: T) => (
+      <article class="result-block list-item">
         <Item item={item} />
       </article>
-    );
+    ));
     return function List() {
       return (
         <StatusPanelView
           panel={m.panel}
           filter={{ count: m.items.value.length, content: m.content.value }}
-        >
-          <SteppedBlocks steps={m.steps} block={block} />
-        </StatusPanelView>
+          area={area}
+        />
       );
     };
   };

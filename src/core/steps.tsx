@@ -1,101 +1,117 @@
-// A long result list shown in steps: the first step at once, then one step per task, so a large
-// reply never holds the screen in one long freeze and taps are handled between steps. Every
-// block stays in the DOM, in order, as a direct child of the result area; offscreen blocks
-// cost little (content-visibility in blocks.css).
-import { Component, type ComponentChild } from 'preact';
+// A long result list: thousands of blocks built with the DOM API (text nodes only, no virtual
+// DOM kept per block), the first screenful with the reply, the rest in slices of a few
+// milliseconds so taps are handled between them. Every block stays in the DOM, in order, as a
+// direct child of the result area; offscreen blocks cost little (content-visibility in
+// blocks.css).
+import { Fragment, type ComponentChild, type FunctionComponent, type VNode } from 'preact';
 import { signal } from '@preact/signals';
 import type { DebugLog } from './platform';
 import type { ScreenScope } from './scope';
 
-/** Blocks of the first step: the first screenful and more, well within one frame's work. */
-export const BLOCKS_PER_STEP = 250;
+/** Blocks built with the reply: a tall phone's screenful and more. */
+export const FIRST_BLOCKS = 40;
+/** The work of one later slice, in milliseconds. */
+export const SLICE_MS = 8;
+/** A slice ends after this many blocks whatever the clock says. */
+const SLICE_BLOCKS = 400;
 /**
- * Each later step doubles, up to this many: every frame between steps costs in proportion to
- * the blocks already in the DOM, so fewer, larger steps fill a long list sooner.
+ * Blocks built in slices wait outside the DOM and join it in parts of this many: each frame
+ * lays out the whole list again, so a few large parts fill it sooner than one per slice.
  */
-export const MAX_BLOCKS_PER_STEP = 1000;
+export const PART_BLOCKS = 2500;
 
-const sizeAfter = (size: number) => Math.min(size * 2, MAX_BLOCKS_PER_STEP);
+const SVG = 'http://www.w3.org/2000/svg';
 
-/** Where the step after the one that ends at `end` ends: 250, 750, 1750, 2750 ... */
-function stepEnd(end: number): number {
-  let at = BLOCKS_PER_STEP;
-  let size = BLOCKS_PER_STEP;
-  while (at <= end) {
-    size = sizeAfter(size);
-    at += size;
+/**
+ * Builds the DOM of a block written as JSX with plain elements, text, fragments and function
+ * components without hooks. Attributes are text; anything else (a handler, a style object) is
+ * refused, since a block is static.
+ */
+export function staticDom(node: ComponentChild, into: Node): void {
+  if (node == null || typeof node === 'boolean') return;
+  if (typeof node === 'string' || typeof node === 'number' || typeof node === 'bigint') {
+    into.appendChild(document.createTextNode(String(node)));
+    return;
   }
-  return at;
+  if (Array.isArray(node)) {
+    for (const child of node as ComponentChild[]) staticDom(child, into);
+    return;
+  }
+  const { type, props } = node as VNode<Record<string, unknown>>;
+  if (type === Fragment) return staticDom(props.children, into);
+  if (typeof type === 'function') {
+    staticDom((type as FunctionComponent<Record<string, unknown>>)(props), into);
+    return;
+  }
+  const el =
+    type === 'svg' || (into as Element).namespaceURI === SVG
+      ? document.createElementNS(SVG, type)
+      : document.createElement(type);
+  for (const name in props) {
+    const value = props[name];
+    if (name === 'children' || value == null || value === false) continue;
+    if (typeof value === 'function' || typeof value === 'object') {
+      throw new TypeError(`a list block takes text attributes only, not ${name}`);
+    }
+    el.setAttribute(name === 'className' ? 'class' : name, value === true ? '' : String(value));
+  }
+  staticDom(props.children, el);
+  into.appendChild(el);
 }
 
-/** The items of one content and how many of them are shown so far. */
+/** The items of one content, and the result area they are shown in. */
 export class Steps<T> {
   readonly items = signal<readonly T[]>([]);
-  readonly shown = signal(0);
-  /** Counts the contents; a step of an older content stops there. */
+  /** Counts the contents; a slice of an older content stops there. */
   readonly content = signal(0);
+  private area: HTMLElement | null = null;
+  private block: ((item: T) => ComponentChild) | null = null;
 
   constructor(private readonly scope: ScreenScope) {}
 
-  /** Shows a new content: its first step now, the rest one step per task. */
+  /** Shows a new content: the blocks of the old one go, the first screenful is built now. */
   show(next: readonly T[]): void {
-    const mine = ++this.content.value;
+    this.content.value++;
     this.items.value = next;
-    this.shown.value = Math.min(next.length, BLOCKS_PER_STEP);
-    const step = () => {
-      if (mine !== this.content.peek() || this.shown.peek() >= next.length) return;
-      this.shown.value = Math.min(next.length, stepEnd(this.shown.peek()));
-      this.scope.after(0, step);
+    this.fill();
+  }
+
+  /**
+   * The ref of the result area and how one item looks; made once per screen opening, so the
+   * area keeps its blocks across renders. The area must have no other children.
+   */
+  placer(block: (item: T) => ComponentChild): (el: HTMLElement | null) => void {
+    this.block = block;
+    return (el) => {
+      if (el === this.area) return;
+      this.area = el;
+      if (el) this.fill();
     };
-    if (this.shown.peek() < next.length) this.scope.after(0, step);
-  }
-}
-
-interface StepProps<T> {
-  items: readonly T[];
-  from: number;
-  to: number;
-  block: (item: T, index: number) => ComponentChild;
-}
-
-/** The blocks of one step, as a fragment so they stay the result area's direct children. */
-class Step<T> extends Component<StepProps<T>> {
-  // A step already shown is not built again when the next one is added.
-  override shouldComponentUpdate(next: StepProps<T>): boolean {
-    const now = this.props;
-    return (
-      next.items !== now.items ||
-      next.from !== now.from ||
-      next.to !== now.to ||
-      next.block !== now.block
-    );
   }
 
-  override render() {
-    const { items, from, to, block } = this.props;
-    return <>{items.slice(from, to).map((item, i) => block(item, from + i))}</>;
+  private fill(): void {
+    const { area, block } = this;
+    if (!area || !block) return;
+    const mine = this.content.peek();
+    const items = this.items.peek();
+    let at = 0;
+    const build = (into: Node, end: number, until: number) => {
+      for (; at < end && (at % 25 !== 0 || performance.now() < until); at++) {
+        staticDom(block(items[at] as T), into);
+      }
+    };
+    const first = document.createDocumentFragment();
+    build(first, Math.min(items.length, FIRST_BLOCKS), Infinity);
+    area.replaceChildren(first);
+    const held = document.createDocumentFragment();
+    const slice = () => {
+      if (mine !== this.content.peek() || area !== this.area) return;
+      build(held, Math.min(items.length, at + SLICE_BLOCKS), performance.now() + SLICE_MS);
+      if (at >= items.length || held.childNodes.length >= PART_BLOCKS) area.append(held);
+      if (at < items.length) this.scope.after(0, slice);
+    };
+    if (at < items.length) this.scope.after(0, slice);
   }
-}
-
-/**
- * The shown blocks. Only this reads the steps, so Loading or a message never re-renders them;
- * `block` must keep its identity across renders (made once per screen opening).
- */
-export function SteppedBlocks<T>({
-  steps,
-  block,
-}: {
-  steps: Steps<T>;
-  block: (item: T, index: number) => ComponentChild;
-}) {
-  const all = steps.items.value;
-  const shown = steps.shown.value;
-  const parts = [];
-  for (let from = 0; from < shown; from = stepEnd(from)) {
-    const to = Math.min(shown, stepEnd(from));
-    parts.push(<Step key={from} items={all} from={from} to={to} block={block} />);
-  }
-  return <>{parts}</>;
 }
 
 /** Above this many characters a reply is logged by its size and record count alone. */
