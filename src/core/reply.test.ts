@@ -38,6 +38,9 @@ describe('decoding a reply text', () => {
     expect(decode(nested(MAX_REPLY_DEPTH - 1)).Status).toBeDefined();
     stops(() => decode(nested(MAX_REPLY_DEPTH)));
     stops(() => decode(nested(20_000)));
+    // Brackets inside a text, after an escaped quote too, open nothing.
+    const text = `{"Status":true,"Data":"${'['.repeat(100)}\\\\\\"${'{'.repeat(100)}"}`;
+    expect(decode(text).Data).toBe(`${'['.repeat(100)}\\"${'{'.repeat(100)}`);
   });
 });
 

@@ -35,13 +35,20 @@ export function isRecord(value: Value | Response): value is JsonRecord {
  */
 export const MAX_REPLY_DEPTH = 64;
 
-function nestsDeeperThan(value: Json, limit: number): boolean {
-  const stack: [Json, number][] = [[value, 1]];
-  for (let top = stack.pop(); top !== undefined; top = stack.pop()) {
-    const [v, depth] = top;
-    if (typeof v !== 'object' || v === null) continue;
-    if (depth > limit) return true;
-    for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push([child, depth + 1]);
+/** Whether a valid JSON text opens more records and lists inside each other than `limit`. */
+function nestsDeeperThan(text: string, limit: number): boolean {
+  // One pass over the characters: a large reply holds far more values than brackets.
+  let depth = 0;
+  let inText = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inText) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inText = false;
+    } else if (c === 0x22) inText = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
   }
   return false;
 }
@@ -54,7 +61,7 @@ export function decode(text: string): Response {
   } catch {
     return stop();
   }
-  if (parsed === null || nestsDeeperThan(parsed, MAX_REPLY_DEPTH)) stop();
+  if (parsed === null || nestsDeeperThan(text, MAX_REPLY_DEPTH)) stop();
   return isRecord(parsed) ? parsed : {};
 }
 
