@@ -35,20 +35,20 @@ export function isRecord(value: Value | Response): value is JsonRecord {
  */
 export const MAX_REPLY_DEPTH = 64;
 
-/** Whether a valid JSON text opens more records and lists inside each other than `limit`. */
-function nestsDeeperThan(text: string, limit: number): boolean {
-  // One pass over the characters: a large reply holds far more values than brackets.
-  let depth = 0;
-  let inText = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inText) {
-      if (c === 0x5c) i++;
-      else if (c === 0x22) inText = false;
-    } else if (c === 0x22) inText = true;
-    else if (c === 0x5b || c === 0x7b) {
-      if (++depth > limit) return true;
-    } else if (c === 0x5d || c === 0x7d) depth--;
+/**
+ * Whether records and lists nest inside `value` more than `room` deep. The recursion is as deep
+ * as `room` at most, and only records and lists are visited: a large reply holds far more texts
+ * and numbers, and nothing is allocated per value.
+ */
+function nestsDeeperThan(value: Json, room: number): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  if (room === 0) return true;
+  const deeper = (child: Json) =>
+    typeof child === 'object' && child !== null && nestsDeeperThan(child, room - 1);
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (deeper(value[i] as Json)) return true;
+  } else {
+    for (const key in value) if (deeper(value[key] as Json)) return true;
   }
   return false;
 }
@@ -61,7 +61,7 @@ export function decode(text: string): Response {
   } catch {
     return stop();
   }
-  if (parsed === null || nestsDeeperThan(text, MAX_REPLY_DEPTH)) stop();
+  if (parsed === null || nestsDeeperThan(parsed, MAX_REPLY_DEPTH)) stop();
   return isRecord(parsed) ? parsed : {};
 }
 
