@@ -1,8 +1,6 @@
 // Start: read the settings, start push, mount the router over the prerendered sign-in form.
 import { hydrate, render } from 'preact';
-import { signal } from '@preact/signals';
 import { App, SettingsFault } from './core/app';
-import { ShellBanners } from './core/banners';
 import { ApiClient } from './core/channel';
 import type { BarcodeScanner } from './core/platform';
 import { DialogMessageBoxes } from './core/messagebox';
@@ -12,11 +10,9 @@ import { parseSettings } from './core/settings';
 import { browserClock, browserTimers, consoleLog, hashNavigation } from './platform/browser';
 import { browserDevice } from './platform/device';
 import { fetchTransport } from './platform/http';
-import { browserPush } from './platform/push';
+import { latePush } from './platform/late-push';
 import { browserStorage } from './platform/storage';
-import { registerAppWorker, watchOnline, type AppShell } from './platform/worker';
 import { SCREEN_MAP } from './screens';
-import { onNotificationOpened } from './signin/push';
 // The shared pieces' styles are in the first style sheet, so a screen's own sheet, which comes
 // with its chunk, still follows them in the cascade.
 import './core/blocks.css';
@@ -55,17 +51,12 @@ function lateScanner(deps: Parameters<typeof import('./platform/scanner').browse
   return scanner;
 }
 
-/** The worker only in a build: the dev server serves its files fresh. */
-function appShell(): AppShell {
-  if (import.meta.env.PROD) return registerAppWorker();
-  return { online: watchOnline(), update: signal(null) };
-}
-
 async function start(root: HTMLElement): Promise<void> {
-  const shell = appShell();
+  // The worker, its banners and the push adapter come in a chunk of their own, beside config.json.
+  const shell = import('./shell');
   const banners = document.createElement('div');
   document.body.append(banners);
-  render(<ShellBanners online={shell.online} update={shell.update} />, banners);
+  shell.then((m) => m.startShell(banners, import.meta.env.PROD)).catch(() => undefined);
   const result = parseSettings(await readConfig());
   if (!result.ok) {
     render(<SettingsFault message={result.message} />, root);
@@ -74,8 +65,10 @@ async function start(root: HTMLElement): Promise<void> {
   const { ApiURL, PushAppId, PushServerKey } = result.settings;
   const storage = browserStorage();
   const session = new SessionStore(storage, browserClock);
-  const push = browserPush();
-  push.start(PushAppId, onNotificationOpened(consoleLog), PushServerKey);
+  const push = latePush(shell.then((m) => m.browserPush()));
+  shell
+    .then((m) => push.start(PushAppId, m.onNotificationOpened(consoleLog), PushServerKey))
+    .catch(() => undefined);
   const router = new Router({
     screens: SCREEN_MAP,
     api: new ApiClient(ApiURL, fetchTransport, browserTimers),

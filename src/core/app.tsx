@@ -1,7 +1,7 @@
 // The app's root: the open screen, in its role's frame when it has one.
 import { useLayoutEffect } from 'preact/hooks';
 import type { Router } from './router';
-import { ScreenFrame } from './frame';
+import { loadedFrame } from './frame-chunk';
 
 export function App({ router }: { router: Router }) {
   const open = router.current.value;
@@ -14,6 +14,9 @@ export function App({ router }: { router: Router }) {
   if (!open) return null;
   const View = open.view;
   if (open.entry.role === null) return <View key={open.key} />;
+  // A framed screen opens only once the frame's chunk has come (screen.ts).
+  const ScreenFrame = loadedFrame()?.ScreenFrame;
+  if (!ScreenFrame) return null;
   return (
     <ScreenFrame key={open.key} open={open} brandHome={() => router.signedInHome()}>
       <View />

@@ -1,11 +1,16 @@
 // The frame of every signed-in screen: top bar, side menu, bottom bar and loading overlay, one
-// component for the three roles driven by the table below.
+// component for the three roles driven by the table below. It comes in a chunk of its own
+// (frame-chunk.ts), loaded with the first framed screen: the sign-in screen has no frame.
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
-import { Icon, IconDrawing, type IconName } from './icons';
+import { addDrawings, Icon, IconDrawing, type IconName } from './icons';
+import { LATER_DRAWINGS } from './later-icons';
 import type { OpenScreen } from './router';
 import type { Role, ScreenContext } from './screen';
 import './frame.css';
+
+// The signed-in screens' icons come with their frame.
+addDrawings(LATER_DRAWINGS);
 
 export interface MenuEntry {
   readonly icon: IconName;

@@ -1,5 +1,6 @@
 // What a screen is: a family (one component for all its role variants) opened with a variant.
 import type { JSX } from 'preact';
+import { loadedFrame, loadFrame } from './frame-chunk';
 import type { FrameState } from './frame-state';
 import type { BarcodeScanner, DebugLog, DeviceInfo, PushService } from './platform';
 import type { ScreenScope } from './scope';
@@ -86,6 +87,11 @@ function entryOf(
     isHome: role !== null && HOME_OF[role] === name,
     initialUserName: options.initialUserName ?? '',
     ...how,
+    // A framed screen opens only with its frame at hand, so it never shows without it.
+    ...(role !== null && {
+      loaded: () => how.loaded() && loadedFrame() !== undefined,
+      load: () => Promise.all([how.load(), loadFrame()]).then(() => undefined),
+    }),
   };
 }
 
@@ -107,9 +113,9 @@ export function defineScreen<V>(
 // Every lazily loaded entry made, so a test run can load them all before it opens any.
 const lazyEntries: ScreenEntry[] = [];
 
-/** Loads every lazily loaded screen made so far. */
+/** Loads every lazily loaded screen made so far, and the frame. */
 export async function loadAllScreens(): Promise<void> {
-  await Promise.all(lazyEntries.map((e) => e.load()));
+  await Promise.all([loadFrame(), ...lazyEntries.map((e) => e.load())]);
 }
 
 /**
