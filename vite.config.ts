@@ -45,12 +45,20 @@ function prerenderedShell(): Plugin {
         );
         const connect = (process.env.VLM_CONNECT_SRC ?? '').split(/\s+/).filter(Boolean);
         const policy = contentSecurityPolicy(connect, { frameAncestors: false });
-        return html
-          .replace('<div id="app"></div>', `<div id="app">${module.signInMarkup()}</div>`)
-          .replace(
-            '<meta charset="UTF-8" />',
-            `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
-          );
+        return (
+          html
+            .replace('<div id="app"></div>', `<div id="app">${module.signInMarkup()}</div>`)
+            // The style sheet is asked for before the script: the first paint waits for it alone,
+            // and on a slow line the two share the bandwidth.
+            .replace(
+              /(\n\s*<script type="module"[^>]*><\/script>)(\n\s*<link rel="stylesheet"[^>]*>)/,
+              '$2$1',
+            )
+            .replace(
+              '<meta charset="UTF-8" />',
+              `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+            )
+        );
       },
     },
   };

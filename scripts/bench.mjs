@@ -355,8 +355,9 @@ try {
   results.bytes.plain = bytesOf(peers.plain);
 
   const raw = Object.fromEntries(APPS.map((a) => [a, { cold: [], warm: [], tap: [] }]));
-  // BENCH_ONLY=list measures the long list alone.
+  // BENCH_ONLY=list measures the long list alone, BENCH_ONLY=startup start-up and the tap alone.
   const startUpRuns = process.env.BENCH_ONLY === 'list' ? 0 : RUNS;
+  const listRuns = process.env.BENCH_ONLY === 'startup' ? 0 : RUNS;
   for (let run = 0; run < startUpRuns; run++) {
     // Alternating: one run of each app in turn, so a slow moment of the machine hits all.
     for (const app of APPS) {
@@ -378,11 +379,11 @@ try {
     results.tap[app] = stats(r.tap);
   }
 
-  for (const cpu of [1, 4]) {
+  for (const cpu of listRuns > 0 ? [1, 4] : []) {
     const ours = [];
     const plain = [];
     const plainCv = [];
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = 0; run < listRuns; run++) {
       ours.push(await listRun(cpu));
       plainCv.push(await plainLoopRun(cpu, true));
       plain.push(await plainLoopRun(cpu, false));
@@ -436,8 +437,14 @@ const lines = [
   `| ${RECORDS.toLocaleString('en')} stays | full CPU | 4x CPU |`,
   '|---|---|---|',
 ];
+const none = { median: NaN, min: NaN, max: NaN };
+const unmeasured = { ours: { first: none, all: none, longest: none, heap: none } };
+unmeasured.plainLoopContentVisibility = { all: none, frame: none, heap: none };
+unmeasured.plainLoop = unmeasured.plainLoopContentVisibility;
 const row = (label, f) =>
-  lines.push(`| ${label} | ${f(results.list.cpu1)} | ${f(results.list.cpu4)} |`);
+  lines.push(
+    `| ${label} | ${f(results.list.cpu1 ?? unmeasured)} | ${f(results.list.cpu4 ?? unmeasured)} |`,
+  );
 row('(d) first screenful painted after the reply', (l) => ms(l.ours.first));
 row('(d) all blocks in the DOM after the reply', (l) => ms(l.ours.all));
 row('(d) longest task', (l) => ms(l.ours.longest));
