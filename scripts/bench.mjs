@@ -433,18 +433,15 @@ const lines = [
   `| (c) tap to next heading painted, 4x CPU | ${APPS.map((a) => ms(results.tap[a])).join(' | ')} |`,
   '',
   `Sign-in form within the first ${kb(results.bytes.app.signInFormWithin)} of the compressed HTML (${kb(results.bytes.app.html)} in all).`,
-  '',
-  `| ${RECORDS.toLocaleString('en')} stays | full CPU | 4x CPU |`,
-  '|---|---|---|',
 ];
-const none = { median: NaN, min: NaN, max: NaN };
-const unmeasured = { ours: { first: none, all: none, longest: none, heap: none } };
-unmeasured.plainLoopContentVisibility = { all: none, frame: none, heap: none };
-unmeasured.plainLoop = unmeasured.plainLoopContentVisibility;
-const row = (label, f) =>
-  lines.push(
-    `| ${label} | ${f(results.list.cpu1 ?? unmeasured)} | ${f(results.list.cpu4 ?? unmeasured)} |`,
-  );
+// The list's table only when it was measured (not with BENCH_ONLY=startup).
+const listMeasured = results.list.cpu1 !== undefined;
+if (listMeasured) {
+  lines.push('', `| ${RECORDS.toLocaleString('en')} stays | full CPU | 4x CPU |`, '|---|---|---|');
+}
+const row = (label, f) => {
+  if (listMeasured) lines.push(`| ${label} | ${f(results.list.cpu1)} | ${f(results.list.cpu4)} |`);
+};
 row('(d) first screenful painted after the reply', (l) => ms(l.ours.first));
 row('(d) all blocks in the DOM after the reply', (l) => ms(l.ours.all));
 row('(d) longest task', (l) => ms(l.ours.longest));

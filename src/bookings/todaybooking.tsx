@@ -2,7 +2,7 @@
 // panel: a failure is the single entry "No booking for today".
 import { RequestFields } from '../core/channel';
 import { Icon } from '../core/icons';
-import { ResultFilter } from '../core/ResultFilter';
+import { StepsFilter } from '../core/ResultFilter';
 import { asText, decode, failureText, isTrue, items, member, type Value } from '../core/reply';
 import type { Role, ScreenContext, ScreenFamily } from '../core/screen';
 import { logReply, Steps } from '../core/steps';
@@ -139,17 +139,12 @@ function Entry({ entry }: { entry: BookingEntry }) {
 
 export const todayBookingScreen: ScreenFamily<TodayBookingVariant> = (ctx, v) => {
   const m = todayBookingLogic(ctx, v);
-  const list = { current: null as HTMLElement | null };
-  const fill = m.steps.placer((entry) => <Entry entry={entry} />);
-  const area = (el: HTMLElement | null) => {
-    list.current = el;
-    fill(el);
-  };
+  m.steps.drawWith((entry) => <Entry entry={entry} />);
   return function TodayBooking() {
     return (
       <>
-        <ResultFilter key={m.steps.content.value} area={list} count={m.entries.value.length} />
-        <ul id="TodayBookingList" ref={area} class="booking-list" />
+        <StepsFilter steps={m.steps} />
+        <ul id="TodayBookingList" ref={m.steps.place} class="booking-list" />
       </>
     );
   };

@@ -108,8 +108,7 @@ export function todayCheckLogic(ctx: ScreenContext, v: TodayCheckVariant) {
   if (v.greets) ctx.frame.greet();
   lists.getCity();
   lists.getHotel();
-  const { items: stays, content } = steps;
-  return { panel, steps, stays, content, city, hotel, getBookingData };
+  return { panel, steps, stays: steps.items, city, hotel, getBookingData };
 }
 
 // The status icon is one masked span, not an inline SVG: a large hotel lists thousands of
@@ -155,9 +154,7 @@ function StayBlock({ stay, statusField }: { stay: Stay; statusField: StatusField
 export const todayCheckScreen: ScreenFamily<TodayCheckVariant> = (ctx, v) => {
   const m = todayCheckLogic(ctx, v);
   // A large hotel in season lists thousands of stays.
-  const area = m.steps.placer((stay: Stay) => (
-    <StayBlock stay={stay} statusField={v.statusField} />
-  ));
+  m.steps.drawWith((stay: Stay) => <StayBlock stay={stay} statusField={v.statusField} />);
   return function TodayCheck() {
     return (
       <section class="todaycheck">
@@ -168,11 +165,7 @@ export const todayCheckScreen: ScreenFamily<TodayCheckVariant> = (ctx, v) => {
             <Icon name="search" /> Search
           </button>
         </div>
-        <StatusPanelView
-          panel={m.panel}
-          filter={{ count: m.stays.value.length, content: m.content.value }}
-          area={area}
-        />
+        <StatusPanelView panel={m.panel} list={m.steps} />
       </section>
     );
   };

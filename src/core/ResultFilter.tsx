@@ -3,6 +3,7 @@
 // holds what is typed. Blocks are hidden, never removed, so each stays a direct child in order.
 import type { RefObject } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import type { StepsView } from './steps';
 import './filter.css';
 
 /** Results above this many get a filter field. */
@@ -82,5 +83,12 @@ export function ResultFilter({
         aria-live="polite"
       >{`${query.trim() === '' ? count : shown} of ${count}`}</p>
     </div>
+  );
+}
+
+/** The filter of a list shown in steps: each new content clears it. */
+export function StepsFilter({ steps }: { steps: StepsView }) {
+  return (
+    <ResultFilter key={steps.content.value} area={steps.placed} count={steps.items.value.length} />
   );
 }

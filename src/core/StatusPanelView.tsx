@@ -1,8 +1,8 @@
 import type { ComponentChildren } from 'preact';
-import { useCallback, useRef } from 'preact/hooks';
 import { Icon, IconDrawing } from './icons';
-import { ResultFilter } from './ResultFilter';
+import { StepsFilter } from './ResultFilter';
 import { MESSAGE_COLOURS, PLEASE_WAIT, type StatusPanel } from './status';
+import type { StepsView } from './steps';
 import './status.css';
 
 /** Loading, Error and (when the screen has one) Detail with the screen's result inside. */
@@ -10,25 +10,14 @@ export function StatusPanelView({
   panel,
   children,
   withDetail = true,
-  filter,
-  area,
+  list,
 }: {
   panel: StatusPanel;
   children?: ComponentChildren;
   withDetail?: boolean;
-  /** A list result: how many blocks the content has, and which content it is (a new one clears the filter). */
-  filter?: { count: number; content: number };
-  /** Fills Detail itself (a long list built outside the virtual DOM); Detail then has no children. */
-  area?: (el: HTMLElement | null) => void;
+  /** A long list in steps fills Detail itself, with its filter above; Detail then has no children. */
+  list?: StepsView;
 }) {
-  const detail = useRef<HTMLDivElement>(null);
-  const placeDetail = useCallback(
-    (el: HTMLDivElement | null) => {
-      detail.current = el;
-      area?.(el);
-    },
-    [area],
-  );
   const colour = panel.colour.value;
   const icon = panel.icon.value;
   return (
@@ -48,12 +37,10 @@ export function StatusPanelView({
           {panel.message.value}
         </p>
       </div>
-      {withDetail && filter && panel.detail.value && (
-        <ResultFilter key={filter.content} area={detail} count={filter.count} />
-      )}
+      {withDetail && list && panel.detail.value && <StepsFilter steps={list} />}
       {withDetail && (
-        <div id="Detail" ref={placeDetail} class="status-detail" hidden={!panel.detail.value}>
-          {area ? undefined : children}
+        <div id="Detail" ref={list?.place} class="status-detail" hidden={!panel.detail.value}>
+          {list ? undefined : children}
         </div>
       )}
     </>

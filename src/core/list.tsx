@@ -56,7 +56,7 @@ export function listLogic<T>(ctx: ScreenContext, family: ListFamily<T>, v: ListV
 
   if (v.greets) ctx.frame.greet();
   fetch();
-  return { panel, steps, items: steps.items, content: steps.content };
+  return { panel, steps, items: steps.items };
 }
 
 /**
@@ -93,19 +93,13 @@ export function listScreen<T>(family: ListFamily<T>): ScreenFamily<ListVariant> 
   const { Item } = family;
   return (ctx, v) => {
     const m = listLogic(ctx, family, v);
-    const area = m.steps.placer((item: T) => (
+    m.steps.drawWith((item: T) => (
       <article class="result-block list-item">
         <Item item={item} />
       </article>
     ));
     return function List() {
-      return (
-        <StatusPanelView
-          panel={m.panel}
-          filter={{ count: m.items.value.length, content: m.content.value }}
-          area={area}
-        />
-      );
+      return <StatusPanelView panel={m.panel} list={m.steps} />;
     };
   };
 }

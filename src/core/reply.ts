@@ -37,18 +37,17 @@ export const MAX_REPLY_DEPTH = 64;
 
 /**
  * Whether records and lists nest inside `value` more than `room` deep. The recursion is as deep
- * as `room` at most, and only records and lists are visited: a large reply holds far more texts
- * and numbers, and nothing is allocated per value.
+ * as `room` at most, and nothing is allocated per value: a large reply holds many.
  */
 function nestsDeeperThan(value: Json, room: number): boolean {
   if (typeof value !== 'object' || value === null) return false;
   if (room === 0) return true;
-  const deeper = (child: Json) =>
-    typeof child === 'object' && child !== null && nestsDeeperThan(child, room - 1);
   if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) if (deeper(value[i] as Json)) return true;
+    for (let i = 0; i < value.length; i++) {
+      if (nestsDeeperThan(value[i] as Json, room - 1)) return true;
+    }
   } else {
-    for (const key in value) if (deeper(value[key] as Json)) return true;
+    for (const key in value) if (nestsDeeperThan(value[key] as Json, room - 1)) return true;
   }
   return false;
 }

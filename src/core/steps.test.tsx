@@ -13,7 +13,8 @@ function open() {
   h.router.open('agent/probe');
   const steps = screen.model();
   const area = document.createElement('div');
-  const place = steps.placer((text) => <p class="line">{text}</p>);
+  steps.drawWith((text) => <p class="line">{text}</p>);
+  const { place } = steps;
   return { h, steps, area, place };
 }
 

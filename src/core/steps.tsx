@@ -3,15 +3,21 @@
 // milliseconds so taps are handled between them. Every block stays in the DOM, in order, as a
 // direct child of the result area; offscreen blocks cost little (content-visibility in
 // blocks.css).
-import { Fragment, type ComponentChild, type FunctionComponent, type VNode } from 'preact';
-import { signal } from '@preact/signals';
+import {
+  Fragment,
+  type ComponentChild,
+  type FunctionComponent,
+  type RefObject,
+  type VNode,
+} from 'preact';
+import { signal, type ReadonlySignal } from '@preact/signals';
 import type { DebugLog } from './platform';
 import type { ScreenScope } from './scope';
 
 /** Blocks built with the reply: a tall phone's screenful and more. */
 export const FIRST_BLOCKS = 40;
 /** The work of one later slice, in milliseconds. */
-export const SLICE_MS = 8;
+const SLICE_MS = 8;
 /** A slice ends after this many blocks whatever the clock says. */
 const SLICE_BLOCKS = 400;
 /**
@@ -59,12 +65,22 @@ export function staticDom(node: ComponentChild, into: Node): void {
   into.appendChild(el);
 }
 
+/** What a view needs of a list in steps: its size, its content, and its result area. */
+export interface StepsView {
+  readonly items: ReadonlySignal<readonly unknown[]>;
+  readonly content: ReadonlySignal<number>;
+  /** The result area once placed. */
+  readonly placed: RefObject<HTMLElement | null>;
+  /** The ref of the result area, which must have no other children. */
+  readonly place: (el: HTMLElement | null) => void;
+}
+
 /** The items of one content, and the result area they are shown in. */
-export class Steps<T> {
+export class Steps<T> implements StepsView {
   readonly items = signal<readonly T[]>([]);
   /** Counts the contents; a slice of an older content stops there. */
   readonly content = signal(0);
-  private area: HTMLElement | null = null;
+  readonly placed: RefObject<HTMLElement | null> = { current: null };
   private block: ((item: T) => ComponentChild) | null = null;
 
   constructor(private readonly scope: ScreenScope) {}
@@ -76,25 +92,26 @@ export class Steps<T> {
     this.fill();
   }
 
-  /**
-   * The ref of the result area and how one item looks; made once per screen opening, so the
-   * area keeps its blocks across renders. The area must have no other children.
-   */
-  placer(block: (item: T) => ComponentChild): (el: HTMLElement | null) => void {
+  /** How one item looks; set once per screen opening, before the area is placed. */
+  drawWith(block: (item: T) => ComponentChild): void {
     this.block = block;
-    return (el) => {
-      if (el === this.area) return;
-      this.area = el;
-      if (el) this.fill();
-    };
   }
 
+  // The same function at every render, so the area keeps its blocks.
+  readonly place = (el: HTMLElement | null): void => {
+    if (el === this.placed.current) return;
+    this.placed.current = el;
+    if (el) this.fill();
+  };
+
   private fill(): void {
-    const { area, block } = this;
+    const { block } = this;
+    const area = this.placed.current;
     if (!area || !block) return;
     const mine = this.content.peek();
     const items = this.items.peek();
     let at = 0;
+    // The clock is read every 25 blocks; a slice also ends at its `end`.
     const build = (into: Node, end: number, until: number) => {
       for (; at < end && (at % 25 !== 0 || performance.now() < until); at++) {
         staticDom(block(items[at] as T), into);
@@ -105,7 +122,7 @@ export class Steps<T> {
     area.replaceChildren(first);
     const held = document.createDocumentFragment();
     const slice = () => {
-      if (mine !== this.content.peek() || area !== this.area) return;
+      if (mine !== this.content.peek() || area !== this.placed.current) return;
       build(held, Math.min(items.length, at + SLICE_BLOCKS), performance.now() + SLICE_MS);
       if (at >= items.length || held.childNodes.length >= PART_BLOCKS) area.append(held);
       if (at < items.length) this.scope.after(0, slice);
