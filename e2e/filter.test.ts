@@ -8,6 +8,8 @@ const blocks = (page: Page) => page.locator('#Detail > *');
 
 // Timed: run on their own after the rest (npm run e2e), so a busy machine does not decide.
 test.describe('find in a long list @timing', () => {
+  // A run on a machine busy with other work can be slow throughout; a slow filter fails every run.
+  test.describe.configure({ retries: 2 });
   test('the filter narrows a 5,000-stay list to one voucher and back, quickly', async ({
     page,
     backend,
@@ -33,23 +35,39 @@ test.describe('find in a long list @timing', () => {
     await expect(filter).toBeVisible();
     await expect(page.locator('.result-filter-count')).toHaveText(`${n} of ${n}`);
 
-    // Each keystroke's update, from the input event to the layout after it, in the browser.
-    const times = await filter.evaluate((input: HTMLInputElement) => {
-      const out: number[] = [];
-      for (const text of ['2', '24', '243', '2431', '24317', '']) {
-        const start = performance.now();
-        input.value = text;
-        input.dispatchEvent(new Event('input', { bubbles: true }));
-        void document.body.offsetHeight;
-        out.push(performance.now() - start);
+    // Each keystroke's update, from the input event to the layout after it, in the browser:
+    // the median of five rounds, so one busy moment of a shared machine does not decide. The
+    // parts after a keystroke come in tasks of their own; each round waits for the last.
+    const keys = await filter.evaluate(async (input: HTMLInputElement) => {
+      const area = document.getElementById('Detail') as HTMLElement;
+      const count = document.querySelector('.result-filter-count') as HTMLElement;
+      // The pass is done once the shown blocks are as many as the count line says.
+      const done = () =>
+        area.querySelectorAll(':scope > :not([hidden])').length ===
+        Number(count.textContent?.split(' of ')[0]);
+      const frame = () => new Promise((next) => requestAnimationFrame(() => setTimeout(next, 0)));
+      const texts = ['2', '24', '243', '2431', '24317', ''];
+      const rounds: number[][] = [];
+      input.focus();
+      await frame();
+      for (let round = 0; round < 5; round++) {
+        const times: number[] = [];
+        for (const text of texts) {
+          const start = performance.now();
+          input.value = text;
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+          // The screen is drawn in a microtask after the event, as it is after a real key.
+          await Promise.resolve();
+          void document.body.offsetHeight;
+          times.push(performance.now() - start);
+          while (!done()) await frame();
+          await frame();
+        }
+        rounds.push(times);
       }
-      return out;
+      return texts.map((_, k) => rounds.map((r) => r[k] ?? 0).sort((a, b) => a - b)[2] ?? 0);
     });
-    // The first keystroke also reads every block's text once. Narrowing to a few blocks takes
-    // a few milliseconds; a keystroke that hides or shows thousands at once pays for their
-    // layout (about 85 and 130 ms at 5,000 here).
-    expect(Math.max(...times.slice(1))).toBeLessThan(250);
-    expect(Math.min(...times.slice(1))).toBeLessThan(50);
+    for (const ms of keys) expect(ms).toBeLessThan(50);
 
     await filter.fill('24317');
     await expect(page.locator('#Detail > :not([hidden])')).toHaveCount(1);

@@ -1,8 +1,14 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { createRef } from 'preact';
-import { describe, expect, it } from 'vitest';
-import { FILTER_FROM, ResultFilter, foldText } from './ResultFilter';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  FILTER_FIRST_CHANGES,
+  FILTER_FROM,
+  FILTER_PART_CHANGES,
+  ResultFilter,
+  foldText,
+} from './ResultFilter';
 
 function mount(texts: string[]) {
   const root = document.createElement('div');
@@ -30,7 +36,7 @@ function mount(texts: string[]) {
       .filter((b) => !(b as HTMLElement).hidden)
       .map((b) => b.textContent);
   const count = () => root.querySelector('.result-filter-count')?.textContent;
-  return { root, input, type, shown, count, blocks: () => area.current?.children.length };
+  return { root, area, input, type, shown, count, blocks: () => area.current?.children.length };
 }
 
 describe('result filter', () => {
@@ -58,5 +64,50 @@ describe('result filter', () => {
 
   it('folds text to lower case without accents', () => {
     expect(foldText('Ünïcödé MAKKAH')).toBe('unicode makkah');
+  });
+
+  describe('on a long list', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+    // More blocks than the keystroke and one later part change together; only the last matches.
+    const n = FILTER_FIRST_CHANGES + FILTER_PART_CHANGES + 50;
+    const long = Array.from({ length: n }, (_, i) => `Voucher: VLM-24-${30000 + i}`);
+    const last = long[n - 1] as string;
+    const hidden = (f: ReturnType<typeof mount>) =>
+      [...(f.area.current?.children ?? [])].filter((b) => (b as HTMLElement).hidden).length;
+    const clipped = (f: ReturnType<typeof mount>) =>
+      f.area.current?.style.clipPath.includes('calc') ?? false;
+
+    it('changes a part of the blocks with the keystroke, clips the rest, and brings them after', async () => {
+      vi.useFakeTimers();
+      const f = mount(long);
+      await f.type(last.slice(-5));
+      expect(f.count()).toBe(`1 of ${n}`);
+      expect(hidden(f)).toBe(FILTER_FIRST_CHANGES);
+      expect(clipped(f)).toBe(true);
+      vi.advanceTimersToNextTimer();
+      expect(hidden(f)).toBe(FILTER_FIRST_CHANGES + FILTER_PART_CHANGES);
+      vi.runAllTimers();
+      expect(f.shown()).toEqual([last]);
+      expect(clipped(f)).toBe(false);
+      expect(f.blocks()).toBe(n);
+    });
+
+    it('a newer keystroke takes over from a pass under way, and leaving stops it', async () => {
+      vi.useFakeTimers();
+      const f = mount(long);
+      await f.type(last.slice(-5));
+      await f.type('');
+      vi.runAllTimers();
+      expect(f.shown()).toHaveLength(n);
+      expect(clipped(f)).toBe(false);
+
+      await f.type(last.slice(-5));
+      const blocks = [...(f.area.current?.children ?? [])] as HTMLElement[];
+      render(null, f.root);
+      vi.runAllTimers();
+      expect(blocks.filter((b) => b.hidden)).toHaveLength(FILTER_FIRST_CHANGES);
+    });
   });
 });
