@@ -8,8 +8,6 @@ const blocks = (page: Page) => page.locator('#Detail > *');
 
 // Timed: run on their own after the rest (npm run e2e), so a busy machine does not decide.
 test.describe('find in a long list @timing', () => {
-  // A run on a machine busy with other work can be slow throughout; a slow filter fails every run.
-  test.describe.configure({ retries: 2 });
   test('the filter narrows a 5,000-stay list to one voucher and back, quickly', async ({
     page,
     backend,

@@ -4,7 +4,7 @@
 // each: medians and ranges. Run by `npm run bench` after the client and the demo backend are
 // built. Writes bench/results.json and the table in docs/performance.md.
 /* global process, fetch, URL, console, setTimeout */
-/* global document, window, navigator, performance, PerformanceObserver, MutationObserver, requestAnimationFrame */
+/* global document, window, navigator, performance, PerformanceObserver, MutationObserver, requestAnimationFrame, Event */
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -290,10 +290,50 @@ async function listRun(cpu) {
       RECORDS,
     );
     const after = await heap(cdp);
-    return { ...times, heap: after - before };
+    return { ...times, heap: after - before, filter: await filterKeys(page) };
   } finally {
     await context.close();
   }
+}
+
+// Typing in the list's filter, on the whole list: for each keystroke its update (the input
+// event to the layout after it), the end of the frame that shows it, and the whole pass until
+// every block is shown or hidden; the longest task of all the typing.
+async function filterKeys(page) {
+  const input = page.getByRole('searchbox', { name: 'Filter the list' });
+  await input.focus();
+  return input.evaluate(async (field) => {
+    const area = document.getElementById('Detail');
+    const count = document.querySelector('.result-filter-count');
+    const done = () =>
+      area.querySelectorAll(':scope > :not([hidden])').length ===
+      Number(count.textContent.split(' of ')[0]);
+    const frame = () => new Promise((next) => requestAnimationFrame(() => setTimeout(next, 0)));
+    await frame();
+    let longest = 0;
+    const tasks = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+    });
+    tasks.observe({ type: 'longtask' });
+    const keys = [];
+    for (const text of ['2', '24', '243', '2431', '24317', '']) {
+      const start = performance.now();
+      const shown = frame().then(() => performance.now() - start);
+      field.value = text;
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      await Promise.resolve();
+      void document.body.offsetHeight;
+      const update = performance.now() - start;
+      const painted = await shown;
+      while (!done()) await frame();
+      keys.push({ text, update, painted, pass: performance.now() - start });
+      await frame();
+    }
+    for (const e of tasks.takeRecords()) longest = Math.max(longest, e.duration);
+    tasks.disconnect();
+    const worst = (k) => Math.max(...keys.map((x) => x[k]));
+    return { update: worst('update'), painted: worst('painted'), pass: worst('pass'), longest };
+  });
 }
 
 // The plain loop in the same page: one block per record with the DOM API, text nodes only.
@@ -395,6 +435,10 @@ try {
         all: pick(ours, 'all'),
         longest: pick(ours, 'longest'),
         heap: pick(ours, 'heap'),
+        filterUpdate: stats(ours.map((x) => x.filter.update)),
+        filterPainted: stats(ours.map((x) => x.filter.painted)),
+        filterPass: stats(ours.map((x) => x.filter.pass)),
+        filterLongest: stats(ours.map((x) => x.filter.longest)),
       },
       plainLoopContentVisibility: {
         all: pick(plainCv, 'all'),
@@ -446,6 +490,12 @@ row('(d) first screenful painted after the reply', (l) => ms(l.ours.first));
 row('(d) all blocks in the DOM after the reply', (l) => ms(l.ours.all));
 row('(d) longest task', (l) => ms(l.ours.longest));
 row('(d) JS heap added', (l) => mb(l.ours.heap));
+row('filter, slowest keystroke: input to its layout', (l) => ms(l.ours.filterUpdate));
+row('filter, slowest keystroke: input to the end of its frame', (l) => ms(l.ours.filterPainted));
+row('filter, slowest keystroke: until every block is shown or hidden', (l) =>
+  ms(l.ours.filterPass),
+);
+row('filter, longest task while typing', (l) => ms(l.ours.filterLongest));
 row('(e) plain loop with content-visibility: all in the DOM', (l) =>
   ms(l.plainLoopContentVisibility.all),
 );
