@@ -21,8 +21,11 @@ export function foldText(text: string): string {
  * the browser a style and layout update, and thousands at once would hold up the next key.
  */
 export const FILTER_FIRST_CHANGES = 100;
-/** Each later part, a task of its own, changes at most this many. */
-export const FILTER_PART_CHANGES = 1000;
+/**
+ * Each later part, a task of its own, changes at most this many: every frame between two parts
+ * costs in proportion to the blocks shown, so a few large parts end sooner than many small ones.
+ */
+export const FILTER_PART_CHANGES = 2500;
 
 /** Beyond the area's edges, so the blocks' shadows are never clipped. */
 const OPEN = '-2rem';
