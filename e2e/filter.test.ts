@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { typeInFilter } from '../scripts/filter-keys.mjs';
 import { expect, goto, signIn, test } from './fixtures';
 
 // Tracing snapshots every change of the page and would slow 5,000 blocks down many times over.
@@ -36,35 +37,13 @@ test.describe('find in a long list @timing', () => {
     // Each keystroke's update, from the input event to the layout after it, in the browser:
     // the median of five rounds, so one busy moment of a shared machine does not decide. The
     // parts after a keystroke come in tasks of their own; each round waits for the last.
-    const keys = await filter.evaluate(async (input: HTMLInputElement) => {
-      const area = document.getElementById('Detail') as HTMLElement;
-      const count = document.querySelector('.result-filter-count') as HTMLElement;
-      // The pass is done once the shown blocks are as many as the count line says.
-      const done = () =>
-        area.querySelectorAll(':scope > :not([hidden])').length ===
-        Number(count.textContent?.split(' of ')[0]);
-      const frame = () => new Promise((next) => requestAnimationFrame(() => setTimeout(next, 0)));
-      const texts = ['2', '24', '243', '2431', '24317', ''];
-      const rounds: number[][] = [];
-      input.focus();
-      await frame();
-      for (let round = 0; round < 5; round++) {
-        const times: number[] = [];
-        for (const text of texts) {
-          const start = performance.now();
-          input.value = text;
-          input.dispatchEvent(new Event('input', { bubbles: true }));
-          // The screen is drawn in a microtask after the event, as it is after a real key.
-          await Promise.resolve();
-          void document.body.offsetHeight;
-          times.push(performance.now() - start);
-          while (!done()) await frame();
-          await frame();
-        }
-        rounds.push(times);
-      }
-      return texts.map((_, k) => rounds.map((r) => r[k] ?? 0).sort((a, b) => a - b)[2] ?? 0);
-    });
+    const texts = ['2', '24', '243', '2431', '24317', ''];
+    const rounds: number[][] = [];
+    for (let round = 0; round < 5; round++) {
+      const typed = await filter.evaluate(typeInFilter, texts);
+      rounds.push(typed.keys.map((k) => k.update));
+    }
+    const keys = texts.map((_, k) => rounds.map((r) => r[k] ?? 0).sort((a, b) => a - b)[2] ?? 0);
     for (const ms of keys) expect(ms).toBeLessThan(50);
 
     await filter.fill('24317');

@@ -4,7 +4,7 @@
 // each: medians and ranges. Run by `npm run bench` after the client and the demo backend are
 // built. Writes bench/results.json and the table in docs/performance.md.
 /* global process, fetch, URL, console, setTimeout */
-/* global document, window, navigator, performance, PerformanceObserver, MutationObserver, requestAnimationFrame, Event */
+/* global document, window, navigator, performance, PerformanceObserver, MutationObserver, requestAnimationFrame */
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { execFileSync } from 'node:child_process';
 import { chromium, devices } from '@playwright/test';
 import { build } from 'vite';
+import { typeInFilter } from './filter-keys.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 
 // Another build than dist/ and .demo-build/ may be measured: DIST_DIR, BACKEND_DIR.
@@ -296,44 +297,19 @@ async function listRun(cpu) {
   }
 }
 
-// Typing in the list's filter, on the whole list: for each keystroke its update (the input
-// event to the layout after it), the end of the frame that shows it, and the whole pass until
-// every block is shown or hidden; the longest task of all the typing.
+// Typing in the list's filter, on the whole list: the slowest keystroke's figures.
 async function filterKeys(page) {
   const input = page.getByRole('searchbox', { name: 'Filter the list' });
-  await input.focus();
-  return input.evaluate(async (field) => {
-    const area = document.getElementById('Detail');
-    const count = document.querySelector('.result-filter-count');
-    const done = () =>
-      area.querySelectorAll(':scope > :not([hidden])').length ===
-      Number(count.textContent.split(' of ')[0]);
-    const frame = () => new Promise((next) => requestAnimationFrame(() => setTimeout(next, 0)));
-    await frame();
-    let longest = 0;
-    const tasks = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
-    });
-    tasks.observe({ type: 'longtask' });
-    const keys = [];
-    for (const text of ['2', '24', '243', '2431', '24317', '']) {
-      const start = performance.now();
-      const shown = frame().then(() => performance.now() - start);
-      field.value = text;
-      field.dispatchEvent(new Event('input', { bubbles: true }));
-      await Promise.resolve();
-      void document.body.offsetHeight;
-      const update = performance.now() - start;
-      const painted = await shown;
-      while (!done()) await frame();
-      keys.push({ text, update, painted, pass: performance.now() - start });
-      await frame();
-    }
-    for (const e of tasks.takeRecords()) longest = Math.max(longest, e.duration);
-    tasks.disconnect();
-    const worst = (k) => Math.max(...keys.map((x) => x[k]));
-    return { update: worst('update'), painted: worst('painted'), pass: worst('pass'), longest };
-  });
+  const { keys, longest } = await input.evaluate(typeInFilter, [
+    '2',
+    '24',
+    '243',
+    '2431',
+    '24317',
+    '',
+  ]);
+  const worst = (k) => Math.max(...keys.map((x) => x[k]));
+  return { update: worst('update'), painted: worst('painted'), pass: worst('pass'), longest };
 }
 
 // The plain loop in the same page: one block per record with the DOM API, text nodes only.

@@ -35,7 +35,7 @@ const OPEN = '-2rem';
  * them to a query: from the top, a part at a time. Until the last part is done the area is
  * clipped below the blocks already brought, so no block that does not match is ever on screen.
  */
-export class FilterPass {
+class FilterPass {
   private readonly blocks: HTMLElement[] = [];
   private readonly texts: string[] = [];
   private cancel: (() => void) | undefined;
