@@ -1,6 +1,6 @@
 // Pictures of every screen in the light and dark theme at 412 px, and of the homes at 360 px.
 // Only `npm run screenshots` takes them (into docs/screens); the test run skips them.
-import { HOME, shotPath, signIn, test, type Role } from './fixtures';
+import { HOME, expect, shotPath, signIn, test, type Role } from './fixtures';
 import { TOUR, visit } from './tour';
 
 const ROLES: Role[] = ['agent', 'office', 'staff'];
@@ -19,6 +19,7 @@ for (const scheme of ['light', 'dark'] as const) {
         for (const stop of TOUR.filter((s) => s.role === role)) {
           if (stop.route === HOME[role].name) {
             await signIn(page, role);
+            await expect(page.locator('#Preloader')).toBeHidden();
             await page.setViewportSize({ width: 360, height: 740 });
             await page.screenshot({
               path: shotPath(`${scheme}-360-${name(stop.route)}.png`),

@@ -1,0 +1,28 @@
+// The two small banners of the app shell: no network, and a new version ready to take.
+import type { Signal } from '@preact/signals';
+import './banners.css';
+
+export function ShellBanners({
+  online,
+  update,
+}: {
+  online: Signal<boolean>;
+  update: Signal<(() => void) | null>;
+}) {
+  const take = update.value;
+  return (
+    <div class="shell-banners">
+      <p id="offline-banner" class="shell-banner is-offline" role="status" hidden={online.value}>
+        No network. What you see may be out of date.
+      </p>
+      {take && (
+        <p id="update-banner" class="shell-banner" role="status">
+          A new version of Velmora is ready.{' '}
+          <button type="button" class="btn btn-primary" onClick={take}>
+            Update now
+          </button>
+        </p>
+      )}
+    </div>
+  );
+}

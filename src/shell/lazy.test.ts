@@ -1,0 +1,89 @@
+// Screens in chunks of their own: the router opens one once its family has come, a later
+// opening wins over one still loading, and a home loads the screens it leads to.
+import { describe, expect, it } from 'vitest';
+import { lazyScreen, type ScreenFamily } from './screen';
+import { harness, settle } from '../test/harness';
+
+/** A module that comes when the test says so. */
+function chunk() {
+  let loads = 0;
+  let arrive: (m: { family: ScreenFamily<string> }) => void = () => {};
+  let fail: (e: Error) => void = () => {};
+  const opened: string[] = [];
+  const family: ScreenFamily<string> = (_ctx, v) => {
+    opened.push(v);
+    return () => null as never;
+  };
+  return {
+    opened,
+    loads: () => loads,
+    load: () => {
+      loads++;
+      return new Promise<{ family: ScreenFamily<string> }>((done, failed) => {
+        arrive = done;
+        fail = failed;
+      });
+    },
+    arrive: () => arrive({ family }),
+    fail: () => fail(new Error('offline')),
+  };
+}
+
+describe('lazily loaded screens', () => {
+  it('open once their family has come; the screen on view stays until then', async () => {
+    const lists = chunk();
+    const entry = lazyScreen('agent/notification', 'Notifications', lists.load, (m) => [
+      m.family,
+      'notes',
+    ]);
+    const h = harness([entry]);
+    h.signIn('agent');
+    h.router.start();
+    h.router.open('agent/notification');
+    expect(h.router.current.value?.entry.name).toBe('index');
+    lists.arrive();
+    await settle();
+    expect(h.router.current.value?.entry.name).toBe('agent/notification');
+    expect(h.navigation.hash()).toBe('#/agent/notification');
+    expect(lists.opened).toEqual(['notes']);
+  });
+
+  it('a place asked for later wins over one still loading', async () => {
+    const slow = chunk();
+    const other = chunk();
+    const h = harness([
+      lazyScreen('agent/notification', 'Notifications', slow.load, (m) => [m.family, 'slow']),
+      lazyScreen('agent/requestlist', 'Request List', other.load, (m) => [m.family, 'other']),
+    ]);
+    h.signIn('agent');
+    h.router.open('agent/notification');
+    h.router.open('agent/requestlist');
+    other.arrive();
+    await settle();
+    slow.arrive();
+    await settle();
+    expect(h.router.current.value?.entry.name).toBe('agent/requestlist');
+    expect(slow.opened).toEqual([]);
+  });
+
+  it('a home loads the screens of its role, and a failed load is tried again', async () => {
+    const home = chunk();
+    const lists = chunk();
+    const h = harness([
+      lazyScreen('agent', 'Agent Panel', home.load, (m) => [m.family, 'home']),
+      lazyScreen('agent/notification', 'Notifications', lists.load, (m) => [m.family, 'notes']),
+    ]);
+    h.signIn('agent');
+    h.router.open('agent');
+    home.arrive();
+    await settle();
+    expect(lists.loads()).toBe(1);
+    lists.fail();
+    await settle();
+    h.router.open('agent/notification');
+    expect(lists.loads()).toBe(2);
+    lists.arrive();
+    await settle();
+    expect(h.router.current.value?.entry.name).toBe('agent/notification');
+  });
+});

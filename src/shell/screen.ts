@@ -1,0 +1,157 @@
+// What a screen is: a family (one component for all its role variants) opened with a variant.
+import type { JSX } from 'preact';
+import type { FrameState } from './frame-state';
+import type { BarcodeScanner, DebugLog, DeviceInfo, PushService } from '../core/platform';
+import type { ScreenScope } from './scope';
+import type { SessionStore } from '../core/session';
+
+export type Role = 'agent' | 'office' | 'staff';
+export const ROLES: readonly Role[] = ['agent', 'office', 'staff'];
+
+/** The home screen of each role. */
+export const HOME_OF: Record<Role, string> = {
+  agent: 'agent',
+  office: 'office',
+  staff: 'dashboard',
+};
+
+export function isRole(text: string): text is Role {
+  return (ROLES as readonly string[]).includes(text);
+}
+
+/** What a screen gets when it opens: everything it may touch, owned by this opening. */
+export interface ScreenContext {
+  readonly name: string;
+  readonly scope: ScreenScope;
+  readonly session: SessionStore;
+  readonly frame: FrameState;
+  readonly device: DeviceInfo;
+  readonly log: DebugLog;
+  readonly push: PushService;
+  readonly scanner: BarcodeScanner;
+  /** Opens a screen; 'replace' puts it in the current history entry's place. */
+  open(name: string, history?: 'push' | 'replace'): void;
+  /** See Navigation.holdBack: Back calls `onBack` instead of leaving the screen. */
+  holdBack(onBack: () => void): () => void;
+  /** Opens this same screen afresh, with a new scope. */
+  reload(): void;
+  /** Sign-out: removes the day entries and opens the sign-in screen. */
+  logOut(): void;
+}
+
+/** Renders the opened screen; its steps have already started when this is made. */
+export type ScreenView = () => JSX.Element;
+
+export interface OpenScreen {
+  /** Changes with every opening, so the DOM of a reopened screen is built afresh. */
+  readonly key: number;
+  readonly entry: ScreenEntry;
+  readonly ctx: ScreenContext;
+  readonly view: ScreenView;
+}
+
+export type ScreenFamily<V> = (ctx: ScreenContext, variant: V) => ScreenView;
+
+export interface ScreenEntry {
+  readonly name: string;
+  /** The role whose frame the screen sits in; null for the sign-in screen. */
+  readonly role: Role | null;
+  readonly heading: string;
+  readonly isHome: boolean;
+  /** Initial text of lblUserName on this screen, until a greeting step fills it. */
+  readonly initialUserName: string;
+  /** Whether `open` can run now: a family in a chunk of its own is loaded first. */
+  loaded(): boolean;
+  /** Loads the screen's family (once; later calls share the first). */
+  load(): Promise<void>;
+  open(ctx: ScreenContext): ScreenView;
+}
+
+/** Where a screen lies fixes its role: `agent`, `agent/...`, `office`, `office/...`, `dashboard`, `staff/...`. */
+export function roleOfScreen(name: string): Role | null {
+  const place = name.split('/')[0];
+  if (place === 'agent') return 'agent';
+  if (place === 'office') return 'office';
+  if (place === 'dashboard' || place === 'staff') return 'staff';
+  return null;
+}
+
+interface ScreenOptions {
+  initialUserName?: string;
+}
+
+function entryOf(
+  name: string,
+  heading: string,
+  options: ScreenOptions,
+  how: Pick<ScreenEntry, 'loaded' | 'load' | 'open'>,
+): ScreenEntry {
+  const role = roleOfScreen(name);
+  return {
+    name,
+    role,
+    heading,
+    isHome: role !== null && HOME_OF[role] === name,
+    initialUserName: options.initialUserName ?? '',
+    ...how,
+  };
+}
+
+/** A screen whose family is at hand. */
+export function defineScreen<V>(
+  name: string,
+  heading: string,
+  family: ScreenFamily<V>,
+  variant: V,
+  options: ScreenOptions = {},
+): ScreenEntry {
+  return entryOf(name, heading, options, {
+    loaded: () => true,
+    load: () => Promise.resolve(),
+    open: (ctx) => family(ctx, variant),
+  });
+}
+
+// Every lazily loaded entry made, so a test run can load them all before it opens any.
+const lazyEntries: ScreenEntry[] = [];
+
+/** Loads every lazily loaded screen family made so far. */
+export async function loadAllFamilies(): Promise<void> {
+  await Promise.all(lazyEntries.map((e) => e.load()));
+}
+
+/**
+ * A screen whose family comes in its own chunk: `load` imports the module, `pick` finds the
+ * family and the variant in it. It opens only once loaded (the router waits for it).
+ */
+export function lazyScreen<M, V>(
+  name: string,
+  heading: string,
+  load: () => Promise<M>,
+  pick: (module: M) => readonly [ScreenFamily<V>, V],
+  options: ScreenOptions = {},
+): ScreenEntry {
+  let found: readonly [ScreenFamily<V>, V] | undefined;
+  let loading: Promise<void> | undefined;
+  const entry = entryOf(name, heading, options, {
+    loaded: () => found !== undefined,
+    load() {
+      loading ??= load().then(
+        (module) => void (found = pick(module)),
+        (error: unknown) => {
+          // A failed load (no network) is tried again at the next opening.
+          loading = undefined;
+          throw error;
+        },
+      );
+      return loading;
+    },
+    open(ctx) {
+      if (!found) throw new Error(`screen ${name} is not loaded yet`);
+      const [family, variant] = found;
+      return family(ctx, variant);
+    },
+  });
+  lazyEntries.push(entry);
+  return entry;
+}

@@ -1,0 +1,289 @@
+// Fakes for unit tests: a transport whose replies the test gives by hand, message boxes the
+// test closes, memory storage, a push service it drives, and a router wired to them. Timers
+// are the global ones, so vi.useFakeTimers() drives every wait.
+import { ApiClient } from '../core/channel';
+import type {
+  BarcodeScanner,
+  HttpResult,
+  HttpTransport,
+  KeyValueStorage,
+  PushService,
+  ScanOutcome,
+  ScanSettings,
+  SubscriptionChange,
+} from '../core/platform';
+import type { Navigation } from '../core/platform';
+import { Router } from '../shell/router';
+import { defineScreen, type Role, type ScreenContext, type ScreenEntry } from '../shell/screen';
+import type { MessageBoxes } from '../shell/scope';
+import { SessionStore } from '../core/session';
+
+export const TEST_API = 'http://backend.test/';
+
+export interface FakeRequest {
+  url: string;
+  action: string;
+  body: string;
+  /** The body decoded back into its ordered fields. */
+  fields: [string, string][];
+  reply(body: string, status?: number): Promise<void>;
+  /** No reply at all: the connection failed. */
+  fail(): Promise<void>;
+  readonly aborted: boolean;
+}
+
+const flush = () => new Promise<void>((resolve) => queueMicrotask(resolve)).then(() => undefined);
+
+/** Lets promise chains of a reply run to their end. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await flush();
+}
+
+export class FakeHttp implements HttpTransport {
+  readonly requests: FakeRequest[] = [];
+
+  post(
+    url: string,
+    body: string | FormData,
+    _type: string | undefined,
+    signal: AbortSignal,
+  ): Promise<HttpResult> {
+    return new Promise((resolve) => {
+      const text = typeof body === 'string' ? body : '';
+      const done = (result: HttpResult) => {
+        resolve(result);
+        return settle();
+      };
+      signal.addEventListener('abort', () => resolve({ status: 0, body: '' }), { once: true });
+      this.requests.push({
+        url,
+        action: url.slice(url.lastIndexOf('/') + 1),
+        body: text,
+        fields: [...new URLSearchParams(text)],
+        reply: (b, status = 200) => done({ status, body: b }),
+        fail: () => done({ status: 0, body: '' }),
+        get aborted() {
+          return signal.aborted;
+        },
+      });
+    });
+  }
+
+  /** The last request of an action. */
+  last(action: string): FakeRequest {
+    const found = this.requests.filter((r) => r.action === action).at(-1);
+    if (!found) throw new Error(`no ${action} request was sent`);
+    return found;
+  }
+
+  count(action: string): number {
+    return this.requests.filter((r) => r.action === action).length;
+  }
+}
+
+export class FakeBoxes implements MessageBoxes {
+  readonly shown: string[] = [];
+  private readonly open: { text: string; close: () => void }[] = [];
+
+  show(text: string, owner: AbortSignal): Promise<void> {
+    return new Promise((resolve) => {
+      const box = { text, close: resolve };
+      this.shown.push(text);
+      this.open.push(box);
+      owner.addEventListener('abort', () => resolve(), { once: true });
+    });
+  }
+
+  /** The texts of the boxes still open. */
+  get openTexts(): string[] {
+    return this.open.map((b) => b.text);
+  }
+
+  /** Presses OK on the oldest open box. */
+  async ok(): Promise<void> {
+    const box = this.open.shift();
+    if (!box) throw new Error('no message box is open');
+    box.close();
+    await settle();
+  }
+}
+
+export function memoryStorage(): KeyValueStorage & { data: Map<string, string> } {
+  const data = new Map<string, string>();
+  return {
+    data,
+    get: (k) => data.get(k) ?? null,
+    set: (k, v) => void data.set(k, v),
+    remove: (k) => void data.delete(k),
+  };
+}
+
+export class FakePush implements PushService {
+  started: { appId: string; onOpened: (data: unknown) => void }[] = [];
+  observers = new Set<(change: SubscriptionChange) => void>();
+
+  start(appId: string, onOpened: (data: unknown) => void): void {
+    this.started.push({ appId, onOpened });
+  }
+
+  observe(observer: (change: SubscriptionChange) => void): () => void {
+    this.observers.add(observer);
+    return () => this.observers.delete(observer);
+  }
+
+  /** Reports a change to every observer, as the service would. */
+  change(id: string | undefined, previous: string | undefined = undefined): void {
+    for (const o of this.observers) {
+      o({
+        previous: { subscribed: previous !== undefined, id: previous },
+        current: { subscribed: id !== undefined, id },
+      });
+    }
+  }
+}
+
+/** A scanner the test ends by hand: `report` gives the outcome of the open scan. */
+export class FakeScanner implements BarcodeScanner {
+  readonly opened: ScanSettings[] = [];
+  private pending: ((outcome: ScanOutcome) => void) | undefined;
+
+  scan(settings: ScanSettings, owner: AbortSignal): Promise<ScanOutcome> {
+    this.opened.push(settings);
+    return new Promise((resolve) => {
+      this.pending = resolve;
+      owner.addEventListener('abort', () => (this.pending = undefined), { once: true });
+    });
+  }
+
+  get isOpen(): boolean {
+    return this.pending !== undefined;
+  }
+
+  async report(outcome: ScanOutcome): Promise<void> {
+    const end = this.pending;
+    if (!end) throw new Error('no scan is open');
+    this.pending = undefined;
+    end(outcome);
+    await settle();
+  }
+}
+
+export function fakeNavigation(
+  initial = '',
+): Navigation & { history: string[]; go(hash: string): void } {
+  const history = [initial];
+  let listener = () => {};
+  return {
+    history,
+    hash: () => history.at(-1) ?? '',
+    push: (h) => void history.push(h),
+    replace: (h) => void (history[history.length - 1] = h),
+    listen: (fn) => void (listener = fn),
+    holdBack: () => () => {},
+    go(h) {
+      history.push(h);
+      listener();
+    },
+  };
+}
+
+export interface Harness {
+  router: Router;
+  http: FakeHttp;
+  boxes: FakeBoxes;
+  storage: ReturnType<typeof memoryStorage>;
+  session: SessionStore;
+  push: FakePush;
+  scanner: FakeScanner;
+  logLines: string[];
+  navigation: ReturnType<typeof fakeNavigation>;
+  /** The context of the open screen. */
+  ctx(): ScreenContext;
+  /** Writes the entries a sign-in of `role` would write. */
+  signIn(role: Role, entries?: Partial<Record<'UserName' | 'idAppUser' | 'idAgent', string>>): void;
+}
+
+/** A router over the given screens (plus a bare sign-in screen unless one is given). */
+export function harness(screens: ScreenEntry[] = []): Harness {
+  const http = new FakeHttp();
+  const boxes = new FakeBoxes();
+  const storage = memoryStorage();
+  const session = new SessionStore(storage, { now: () => Date.now() });
+  const push = new FakePush();
+  const scanner = new FakeScanner();
+  const logLines: string[] = [];
+  const navigation = fakeNavigation();
+  const timers = {
+    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+    clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>),
+  };
+  const all = new Map<string, ScreenEntry>();
+  all.set(
+    'index',
+    defineScreen('index', 'Sign in', () => () => null as never, null),
+  );
+  for (const s of screens) all.set(s.name, s);
+  const router = new Router({
+    screens: all,
+    api: new ApiClient(TEST_API, http, timers),
+    timers,
+    boxes,
+    session,
+    device: { uuid: () => 'device-uuid-1', model: () => 'Pixel 7' },
+    log: { log: (line) => void logLines.push(line) },
+    push,
+    scanner,
+    navigation,
+  });
+  return {
+    router,
+    http,
+    boxes,
+    storage,
+    session,
+    push,
+    scanner,
+    logLines,
+    navigation,
+    ctx() {
+      const open = router.current.value;
+      if (!open) throw new Error('no screen is open');
+      return open.ctx;
+    },
+    signIn(role, entries = {}) {
+      session.setCookie('RoleType', role, 1);
+      session.setCookie('UserName', entries.UserName ?? 'Test User', 1);
+      session.setCookie('idAppUser', entries.idAppUser ?? 'U-1', 1);
+      session.setDevice('idAppUser', entries.idAppUser ?? 'U-1');
+      if (entries.idAgent !== undefined) session.setDevice('idAgent', entries.idAgent);
+    },
+  };
+}
+
+/**
+ * A registry entry that opens `logic` and hands its model to the test, for testing a
+ * screen's steps without rendering it.
+ */
+export function logicScreen<M, V>(
+  name: string,
+  logic: (ctx: ScreenContext, variant: V) => M,
+  variant: V,
+): { entry: ScreenEntry; model(): M } {
+  let model: M | undefined;
+  const entry = defineScreen(
+    name,
+    name,
+    (ctx, v: V) => {
+      model = logic(ctx, v);
+      return () => null as never;
+    },
+    variant,
+  );
+  return {
+    entry,
+    model() {
+      if (model === undefined) throw new Error(`${name} was not opened`);
+      return model;
+    },
+  };
+}
