@@ -20,15 +20,16 @@ const markupSinks = [
   },
 ];
 
-const screenFolders = [
-  '**/signin/**',
-  '**/bookings/**',
-  '**/cases/**',
-  '**/field/**',
-  '**/screens',
-];
+const screenFolders = ['**/signin/**', '**/bookings/**', '**/cases/**', '**/field/**'];
+const layers = {
+  shell: '**/shell/**',
+  kit: '**/kit/**',
+  platform: '**/platform/**',
+  backend: '**/demo-backend/**',
+};
 
-// One direction of flow: screens -> core <- platform; main.tsx wires adapters in.
+// One direction: screens -> kit -> shell -> core, platform adapters -> core; the files at the
+// top of src/ wire them together, and only they reach the screens (through screens.ts).
 const noImport = (patterns, message) => ({
   'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }],
 });
@@ -56,23 +57,50 @@ export default tseslint.config(
   {
     files: ['src/core/**'],
     rules: noImport(
-      ['**/platform/**', ...screenFolders, '**/demo-backend/**'],
-      'core imports no screen and no adapter.',
+      [layers.shell, layers.kit, layers.platform, ...screenFolders, '**/screens', layers.backend],
+      'core is the bottom layer: it imports no UI, adapter or screen.',
+    ),
+  },
+  {
+    files: ['src/shell/**'],
+    rules: noImport(
+      [layers.kit, layers.platform, ...screenFolders, '**/screens', layers.backend],
+      'the shell imports core only.',
+    ),
+  },
+  {
+    files: ['src/kit/**'],
+    rules: noImport(
+      [layers.platform, ...screenFolders, '**/screens', layers.backend],
+      'the kit imports shell and core only.',
     ),
   },
   {
     files: ['src/signin/**', 'src/bookings/**', 'src/cases/**', 'src/field/**'],
-    rules: noImport(['**/platform/**', '**/demo-backend/**'], 'screens import no adapter.'),
+    // A screen's tests open it from the registry, as the app does.
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: noImport(
+      [layers.platform, '**/screens', layers.backend],
+      'screens import no adapter and no registry.',
+    ),
   },
   {
     files: ['src/platform/**'],
     rules: noImport(
-      [...screenFolders, '**/demo-backend/**'],
+      [layers.shell, layers.kit, ...screenFolders, '**/screens', layers.backend],
       'adapters implement core interfaces only.',
     ),
   },
   {
     files: ['src/*.ts', 'src/*.tsx'],
-    rules: noImport(['**/demo-backend/**'], 'the client never imports the demo backend.'),
+    ignores: ['src/screens.ts'],
+    rules: noImport(
+      [...screenFolders, layers.backend],
+      'the wiring reaches the screens through screens.ts only.',
+    ),
+  },
+  {
+    files: ['src/screens.ts'],
+    rules: noImport([layers.backend], 'the client never imports the demo backend.'),
   },
 );

@@ -1,10 +1,10 @@
 // Start: read the settings, start push, mount the router over the prerendered sign-in form.
 import { hydrate, render } from 'preact';
-import { App, SettingsFault } from './core/app';
+import { App, SettingsFault } from './shell/app';
 import { ApiClient } from './core/channel';
 import type { BarcodeScanner } from './core/platform';
-import { DialogMessageBoxes } from './core/messagebox';
-import { Router } from './core/router';
+import { DialogMessageBoxes } from './shell/messagebox';
+import { Router } from './shell/router';
 import { SessionStore } from './core/session';
 import { parseSettings } from './core/settings';
 import { browserClock, browserTimers, consoleLog, hashNavigation } from './platform/browser';
@@ -15,10 +15,10 @@ import { browserStorage } from './platform/storage';
 import { SCREEN_MAP } from './screens';
 // The shared pieces' styles are in the first style sheet, so a screen's own sheet, which comes
 // with its chunk, still follows them in the cascade.
-import './core/blocks.css';
-import './core/status.css';
-import './core/filter.css';
-import './core/DateField.css';
+import './kit/blocks.css';
+import './kit/status.css';
+import './kit/filter.css';
+import './kit/DateField.css';
 import './styles.css';
 
 /** A settings file that never comes must not leave a blank page. */
@@ -53,7 +53,7 @@ function lateScanner(deps: Parameters<typeof import('./platform/scanner').browse
 
 async function start(root: HTMLElement): Promise<void> {
   // The worker, its banners and the push adapter come in a chunk of their own, beside config.json.
-  const shell = import('./shell');
+  const shell = import('./services');
   const banners = document.createElement('div');
   document.body.append(banners);
   shell.then((m) => m.startShell(banners, import.meta.env.PROD)).catch(() => undefined);

@@ -1,7 +1,7 @@
 // The one table of every screen: name -> heading, family and variant. The frame, the router's
 // guard and the tests all read it. Each family comes in its own chunk, loaded when the home
 // that leads to it opens: the first chunk holds only the sign-in screen.
-import { defineScreen, lazyScreen, type ScreenEntry } from './core/screen';
+import { defineScreen, lazyScreen, type ScreenEntry } from './shell/screen';
 import type { REVISIONS } from './bookings/bookinglists';
 import type { FIND_BOOKING } from './bookings/findbooking';
 import type { TODAY_BOOKING } from './bookings/todaybooking';
@@ -12,6 +12,9 @@ import type { CaseForm } from './cases/form';
 import type { REPORT_LISTS } from './cases/reports';
 import type { HOMES } from './signin/home';
 import { signInScreen } from './signin/index';
+
+// What the start-up chunk takes of the screens comes through here too: nothing else imports them.
+export { onNotificationOpened } from './signin/push';
 
 const bookingLists = () => import('./bookings/bookinglists');
 const findBooking = () => import('./bookings/findbooking');

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { defineScreen, type Role } from '../core/screen';
+import { defineScreen, type Role } from '../shell/screen';
 import { okReply } from '../test/interface';
 import { ALL_BOOKINGS, allBookingsScreen, REVISIONS, revisionScreen } from './bookinglists';
-import { mountScreen } from './mount';
+import { mountScreen } from '../test/mount';
 
 const allBookings = defineScreen(
   'agent/bookinglist',

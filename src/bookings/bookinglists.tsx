@@ -1,9 +1,9 @@
 // "All Bookings" (an agent's bookings) and "Revision Bookings" (one screen per role): lists that
 // load when their screen opens.
 import { AGENT } from '../core/entries';
-import { listScreen, type ListVariant } from '../core/list';
+import { listScreen, type ListVariant } from '../kit/list';
 import { readTexts } from '../core/reply';
-import type { Role } from '../core/screen';
+import type { Role } from '../shell/screen';
 import './bookinglists.css';
 
 const BOOKING_FIELDS = [

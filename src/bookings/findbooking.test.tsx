@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineScreen } from '../core/screen';
+import { defineScreen } from '../shell/screen';
 import { NO_CONNECTION, serverError, type Json } from '../core/reply';
-import { harness, logicScreen } from '../core/test-kit';
+import { harness, logicScreen } from '../test/harness';
 import { failReply, okReply } from '../test/interface';
 import {
   FIND_BOOKING,
@@ -11,8 +11,8 @@ import {
   NOT_FOUND,
   readFoundBooking,
 } from './findbooking';
-import { mountScreen } from './mount';
-import type { Role } from '../core/screen';
+import { mountScreen } from '../test/mount';
+import type { Role } from '../shell/screen';
 
 const header = (over: Record<string, Json> = {}) => ({
   HeadName: 'Muhammad Aslam',

@@ -14,9 +14,9 @@ import {
   type Response,
   type Value,
 } from '../core/reply';
-import type { Role, ScreenContext, ScreenFamily } from '../core/screen';
-import { StatusPanel } from '../core/status';
-import { StatusPanelView } from '../core/StatusPanelView';
+import type { Role, ScreenContext, ScreenFamily } from '../shell/screen';
+import { StatusPanel } from '../kit/status';
+import { StatusPanelView } from '../kit/StatusPanelView';
 import { BookingCard, EMPTY_CARD, readBookingCard, type BookingCardData } from './bookingcard';
 import { searchVoucher, VoucherField } from './voucher';
 import './findbooking.css';

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 // What each of the nine screens sends and shows, through the registry as the app opens them.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../core/test-kit';
-import { mountScreen } from './mount';
+import { settle } from '../test/harness';
+import { mountScreen } from '../test/mount';
 import { SCREEN_MAP } from '../screens';
 
 const MAKKAH = 'EA347A34-7C40-61EC-EDCE-9F09B1B2B16A';

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { defineScreen } from '../core/screen';
-import { settle } from '../core/test-kit';
+import { defineScreen } from '../shell/screen';
+import { settle } from '../test/harness';
 import { NO_CONNECTION, serverError, type Json } from '../core/reply';
 import { failReply, okReply } from '../test/interface';
-import { mountScreen } from './mount';
+import { mountScreen } from '../test/mount';
 import { TODAY_BOOKING, todayBookingScreen } from './todaybooking';
 
 const record = (over: Record<string, unknown>) => ({

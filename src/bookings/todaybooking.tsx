@@ -1,12 +1,12 @@
 // "Today Booking": today's departures and arrivals from `TodayBooking`, in one list. No status
 // panel: a failure is the single entry "No booking for today".
 import { RequestFields } from '../core/channel';
-import { Icon } from '../core/icons';
-import { StepsFilter } from '../core/ResultFilter';
+import { Icon } from '../shell/icons';
+import { StepsFilter } from '../kit/ResultFilter';
 import { asText, decode, failureText, isTrue, items, member, type Value } from '../core/reply';
-import type { Role, ScreenContext, ScreenFamily } from '../core/screen';
-import { logReply, Steps } from '../core/steps';
-import '../core/blocks.css';
+import type { Role, ScreenContext, ScreenFamily } from '../shell/screen';
+import { logReply, Steps } from '../kit/steps';
+import '../kit/blocks.css';
 import './todaybooking.css';
 
 export interface TodayBookingVariant {

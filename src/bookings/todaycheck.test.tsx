@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { harness, logicScreen, settle } from '../core/test-kit';
-import { mountScreen } from './mount';
+import { harness, logicScreen, settle } from '../test/harness';
+import { mountScreen } from '../test/mount';
 import { TODAY_CHECK, todayCheckLogic, todayCheckScreen } from './todaycheck';
-import { defineScreen } from '../core/screen';
+import { defineScreen } from '../shell/screen';
 import { NO_CONNECTION, type Json } from '../core/reply';
 import { okReply } from '../test/interface';
 

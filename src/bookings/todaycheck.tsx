@@ -2,16 +2,16 @@
 // with a tick or a cross for the stay's check status. One family for the six screens.
 import { batch } from '@preact/signals';
 import { RequestFields } from '../core/channel';
-import { Icon } from '../core/icons';
-import { lookupLists, NOTHING_CHOSEN } from '../core/lookups';
-import { LookupListView } from '../core/LookupListView';
-import { searchReply } from '../core/list';
+import { Icon } from '../shell/icons';
+import { lookupLists, NOTHING_CHOSEN } from '../kit/lookups';
+import { LookupListView } from '../kit/LookupListView';
+import { searchReply } from '../kit/list';
 import { asText, isTrue, member, type Value } from '../core/reply';
-import type { ScreenContext, ScreenFamily } from '../core/screen';
-import { StatusPanel } from '../core/status';
-import { StatusPanelView } from '../core/StatusPanelView';
-import { Steps } from '../core/steps';
-import '../core/blocks.css';
+import type { ScreenContext, ScreenFamily } from '../shell/screen';
+import { StatusPanel } from '../kit/status';
+import { StatusPanelView } from '../kit/StatusPanelView';
+import { Steps } from '../kit/steps';
+import '../kit/blocks.css';
 import './todaycheck.css';
 
 export type StatusField = 'isCheckIn' | 'isCheckOut';

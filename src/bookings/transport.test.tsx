@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { NO_CONNECTION } from '../core/reply';
-import { defineScreen, type Role } from '../core/screen';
-import { harness, logicScreen } from '../core/test-kit';
+import { defineScreen, type Role } from '../shell/screen';
+import { harness, logicScreen } from '../test/harness';
 import { failReply, okReply } from '../test/interface';
-import { mountScreen } from './mount';
+import { mountScreen } from '../test/mount';
 import { CHECK_DATA, TRANSPORT, transportLogic, transportScreen } from './transport';
 
 const MAKKAH = 'EA347A34-7C40-61EC-EDCE-9F09B1B2B16A';

@@ -2,16 +2,16 @@
 // the agent and office screens check their criteria before sending, the staff screen never.
 import { batch, signal } from '@preact/signals';
 import { RequestFields } from '../core/channel';
-import { DateField } from '../core/DateField';
-import { Icon } from '../core/icons';
-import { lookupLists, NOTHING_CHOSEN } from '../core/lookups';
-import { LookupListView } from '../core/LookupListView';
-import { searchReply } from '../core/list';
+import { DateField } from '../kit/DateField';
+import { Icon } from '../shell/icons';
+import { lookupLists, NOTHING_CHOSEN } from '../kit/lookups';
+import { LookupListView } from '../kit/LookupListView';
+import { searchReply } from '../kit/list';
 import { readTexts } from '../core/reply';
-import type { ScreenContext, ScreenFamily } from '../core/screen';
-import { StatusPanel } from '../core/status';
-import { StatusPanelView } from '../core/StatusPanelView';
-import '../core/blocks.css';
+import type { ScreenContext, ScreenFamily } from '../shell/screen';
+import { StatusPanel } from '../kit/status';
+import { StatusPanelView } from '../kit/StatusPanelView';
+import '../kit/blocks.css';
 import './transport.css';
 
 export interface TransportVariant {

@@ -1,9 +1,9 @@
 // The voucher search of find booking and room allocation: a number field with a search button,
 // and the fixed wait after which the voucher is read again and sent.
 import { batch, type Signal } from '@preact/signals';
-import { Icon } from '../core/icons';
-import type { ScreenContext } from '../core/screen';
-import type { StatusPanel } from '../core/status';
+import { Icon } from '../shell/icons';
+import type { ScreenContext } from '../shell/screen';
+import type { StatusPanel } from '../kit/status';
 import './voucher.css';
 
 /** From a press of the search button to the request (or to the message of an empty voucher). */

@@ -1,9 +1,9 @@
 // Complaints: the agent's form that lodges one (`addComplain`) and the lists of
 // `getComplainStatus`, in a full item and a short one without the complaint number.
 import { AGENT, DAY_USER } from '../core/entries';
-import { listScreen, type ListFamily, type ListVariant } from '../core/list';
+import { listScreen, type ListFamily, type ListVariant } from '../kit/list';
 import { readTexts, type Value } from '../core/reply';
-import type { Choice } from '../core/ChoiceList';
+import type { Choice } from '../kit/ChoiceList';
 import { control, entry, type CaseForm } from './form';
 import { LastUpdated } from './items';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failReply, okReply } from '../test/interface';
-import { harness, logicScreen } from '../core/test-kit';
-import type { Role } from '../core/screen';
-import { CHECK_DELAY_MS, RELOAD_DELAY_MS } from '../core/writeform';
+import { harness, logicScreen } from '../test/harness';
+import type { Role } from '../shell/screen';
+import { CHECK_DELAY_MS, RELOAD_DELAY_MS } from '../kit/writeform';
 import { COMPLAINT_FORM } from './complaints';
 import { caseFormLogic, type CaseForm } from './form';
 import { REPORT_FORM, THANK_YOU } from './reports';

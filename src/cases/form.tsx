@@ -4,14 +4,14 @@
 import { signal, type Signal } from '@preact/signals';
 import { RequestFields, type FieldValue } from '../core/channel';
 import { entryValue, type EntryField } from '../core/entries';
-import { ChoiceList, type Choice } from '../core/ChoiceList';
-import { Icon } from '../core/icons';
-import { lookupLists, NOTHING_CHOSEN, type LookupList } from '../core/lookups';
-import { LookupListView } from '../core/LookupListView';
-import type { ScreenContext, ScreenFamily } from '../core/screen';
-import { StatusPanel } from '../core/status';
-import { StatusPanelView } from '../core/StatusPanelView';
-import { submitWrite, type Write } from '../core/writeform';
+import { ChoiceList, type Choice } from '../kit/ChoiceList';
+import { Icon } from '../shell/icons';
+import { lookupLists, NOTHING_CHOSEN, type LookupList } from '../kit/lookups';
+import { LookupListView } from '../kit/LookupListView';
+import type { ScreenContext, ScreenFamily } from '../shell/screen';
+import { StatusPanel } from '../kit/status';
+import { StatusPanelView } from '../kit/StatusPanelView';
+import { submitWrite, type Write } from '../kit/writeform';
 import './form.css';
 
 /** A control of the form; `label` is its accessible name. */

@@ -2,12 +2,12 @@
 // Long lists on a list screen: the first step at once, every block in the end in order, and a
 // large reply logged by its size alone.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountScreen } from '../bookings/mount';
+import { mountScreen } from '../test/mount';
 import { NOTIFICATIONS, notificationList } from './notifications';
 import { okReply } from '../test/interface';
-import { defineScreen } from '../core/screen';
-import { FIRST_BLOCKS, LOGGED_REPLY_CHARS, PART_BLOCKS } from '../core/steps';
-import { settle } from '../core/test-kit';
+import { defineScreen } from '../shell/screen';
+import { FIRST_BLOCKS, LOGGED_REPLY_CHARS, PART_BLOCKS } from '../kit/steps';
+import { settle } from '../test/harness';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());

@@ -1,6 +1,6 @@
 // Notifications: what the backend holds for the signed-in user, alike on the three frames.
 import { DAY_USER } from '../core/entries';
-import { listScreen, type ListFamily, type ListVariant } from '../core/list';
+import { listScreen, type ListFamily, type ListVariant } from '../kit/list';
 import { readTexts } from '../core/reply';
 import { LastUpdated } from './items';
 

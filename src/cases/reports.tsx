@@ -1,9 +1,9 @@
 // Staff reports: the field staff's form (`PostReportVLM`) and the lists of `getStaffReport`,
 // the staff's own with the short item and the office's with the longer one.
 import { DAY_USER } from '../core/entries';
-import { listScreen, type ListFamily, type ListVariant } from '../core/list';
+import { listScreen, type ListFamily, type ListVariant } from '../kit/list';
 import { readTexts, type Value } from '../core/reply';
-import type { Choice } from '../core/ChoiceList';
+import type { Choice } from '../kit/ChoiceList';
 import { control, entry, type CaseForm } from './form';
 import { LastUpdated } from './items';
 

@@ -1,6 +1,6 @@
 // Requests: the agent's form that sends one (`addRequest`) and the agent's list (`getRequest`).
 import { AGENT, DAY_USER } from '../core/entries';
-import { listScreen, type ListFamily, type ListVariant } from '../core/list';
+import { listScreen, type ListFamily, type ListVariant } from '../kit/list';
 import { readTexts } from '../core/reply';
 import { AGENT_FORM } from './complaints';
 import { control, entry, type CaseForm } from './form';

@@ -2,9 +2,9 @@
 // The case screens as the app opens them from the registry: their controls, what each list
 // sends and how its items read.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountScreen } from '../bookings/mount';
-import { settle } from '../core/test-kit';
-import { CHECK_DELAY_MS } from '../core/writeform';
+import { mountScreen } from '../test/mount';
+import { settle } from '../test/harness';
+import { CHECK_DELAY_MS } from '../kit/writeform';
 import { SCREEN_MAP } from '../screens';
 import type { Json } from '../core/reply';
 import { failReply, okReply, type Action } from '../test/interface';

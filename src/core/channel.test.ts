@@ -7,7 +7,7 @@ import {
   encodeForm,
   replyText,
 } from './channel';
-import { FakeHttp, TEST_API, settle } from './test-kit';
+import { FakeHttp, TEST_API, settle } from '../test/harness';
 
 const timers = {
   setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),

@@ -108,6 +108,22 @@ export interface BarcodeScanner {
   scan(settings: ScanSettings, owner: AbortSignal): Promise<ScanOutcome>;
 }
 
+/** The browser's location and history, behind an interface so tests can drive it. */
+export interface Navigation {
+  /** The hash, "" or "#/agent" ... */
+  hash(): string;
+  push(hash: string): void;
+  replace(hash: string): void;
+  /** Called when the user changes the hash (back, forward, typed). */
+  listen(onChange: () => void): void;
+  /**
+   * Adds a history entry for the same place that Back takes away, calling `onBack` instead of
+   * leaving (an open side menu closes). The returned function takes the entry away when it is
+   * still there; a place opened meanwhile takes its slot instead of adding one.
+   */
+  holdBack(onBack: () => void): () => void;
+}
+
 /** Everything the app takes from the device, wired in by main.tsx. */
 export interface Platform {
   http: HttpTransport;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionStore, storedText } from './session';
-import { memoryStorage } from './test-kit';
+import { memoryStorage } from '../test/harness';
 
 const HOUR = 60 * 60 * 1000;
 

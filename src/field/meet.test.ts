@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScanOutcome } from '../core/platform';
 import { NO_CONNECTION, serverError, type Json } from '../core/reply';
-import { harness, logicScreen, settle } from '../core/test-kit';
+import { harness, logicScreen, settle } from '../test/harness';
 import { failReply, okReply } from '../test/interface';
 import { CHECK_REMARK, MANY_STAYS, SCAN_SETTINGS, SELECT_CHECK_TYPE, meetLogic } from './meet';
 

@@ -3,15 +3,15 @@
 import { batch, signal } from '@preact/signals';
 import { VoucherField } from '../bookings/voucher';
 import { RequestFields } from '../core/channel';
-import { Icon } from '../core/icons';
+import { Icon } from '../shell/icons';
 import type { ScanOutcome, ScanSettings } from '../core/platform';
 import { asText, decode, failureText, isTrue, member, untilStop, type Value } from '../core/reply';
-import type { ScreenContext, ScreenFamily } from '../core/screen';
-import { logReply } from '../core/steps';
-import { NO_DATA_FOUND, StatusPanel } from '../core/status';
-import { ChoiceList } from '../core/ChoiceList';
-import { StatusPanelView } from '../core/StatusPanelView';
-import { CHECK_DELAY_MS, submitWrite } from '../core/writeform';
+import type { ScreenContext, ScreenFamily } from '../shell/screen';
+import { logReply } from '../kit/steps';
+import { NO_DATA_FOUND, StatusPanel } from '../kit/status';
+import { ChoiceList } from '../kit/ChoiceList';
+import { StatusPanelView } from '../kit/StatusPanelView';
+import { CHECK_DELAY_MS, submitWrite } from '../kit/writeform';
 import './field.css';
 
 export const SCAN_SETTINGS: ScanSettings = {

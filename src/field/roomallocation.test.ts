@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_CONNECTION, type Json } from '../core/reply';
-import { harness, logicScreen } from '../core/test-kit';
+import { harness, logicScreen } from '../test/harness';
 import { failReply, okReply } from '../test/interface';
 import { NO_RECORD_FOUND, roomAllocationLogic } from './roomallocation';
 

@@ -20,10 +20,10 @@ import {
   member,
 } from '../core/reply';
 import type { Value } from '../core/reply';
-import type { ScreenContext, ScreenFamily } from '../core/screen';
-import { logReply } from '../core/steps';
-import { MESSAGE_COLOURS, StatusPanel } from '../core/status';
-import { StatusPanelView } from '../core/StatusPanelView';
+import type { ScreenContext, ScreenFamily } from '../shell/screen';
+import { logReply } from '../kit/steps';
+import { MESSAGE_COLOURS, StatusPanel } from '../kit/status';
+import { StatusPanelView } from '../kit/StatusPanelView';
 import './field.css';
 
 export const NO_RECORD_FOUND =

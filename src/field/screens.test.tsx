@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountScreen } from '../bookings/mount';
-import { defineScreen } from '../core/screen';
+import { mountScreen } from '../test/mount';
+import { defineScreen } from '../shell/screen';
 import { okReply } from '../test/interface';
 import { meetScreen } from './meet';
 import { roomAllocationScreen } from './roomallocation';

@@ -1,6 +1,5 @@
 // The browser's timers, clock, debug log and location.
-import type { Clock, DebugLog, Timers } from '../core/platform';
-import type { Navigation } from '../core/router';
+import type { Clock, DebugLog, Navigation, Timers } from '../core/platform';
 
 export const browserTimers: Timers = {
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryStorage } from '../core/test-kit';
+import { memoryStorage } from '../test/harness';
 import { browserDevice, modelFromUserAgent } from './device';
 
 describe('device information', () => {

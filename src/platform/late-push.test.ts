@@ -1,7 +1,7 @@
 // The stand-in for the push adapter while its chunk is on the way.
 import { signal } from '@preact/signals';
 import { describe, expect, it, vi } from 'vitest';
-import { FakePush, settle } from '../core/test-kit';
+import { FakePush, settle } from '../test/harness';
 import { latePush } from './late-push';
 
 function arriving() {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SubscriptionChange } from '../core/platform';
-import { settle } from '../core/test-kit';
+import { settle } from '../test/harness';
 import { browserPush, keyBytes } from './push';
 
 const ENDPOINT = 'https://push.example/send/abc';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScanOutcome } from '../core/platform';
-import { memoryStorage, settle } from '../core/test-kit';
+import { memoryStorage, settle } from '../test/harness';
 import type { DetectedCode } from './decoder';
 import { browserScanner, scanHistory, SCAN_HISTORY_SIZE } from './scanner';
 

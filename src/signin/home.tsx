@@ -1,8 +1,8 @@
 // The three role home screens: one family, a tile table per role. Each opening greets, then
 // registers the push subscription observer 1000 ms later.
-import { ScreenLink } from '../core/frame';
-import { Icon, type IconName } from '../core/icons';
-import type { ScreenContext, ScreenFamily } from '../core/screen';
+import { ScreenLink } from '../shell/frame';
+import { Icon, type IconName } from '../shell/icons';
+import type { ScreenContext, ScreenFamily } from '../shell/screen';
 import { PLAYER_ID_DELAY_MS, getPlayerID } from './push';
 import './home.css';
 

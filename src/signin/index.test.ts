@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { harness, logicScreen, settle } from '../core/test-kit';
-import { defineScreen } from '../core/screen';
+import { harness, logicScreen, settle } from '../test/harness';
+import { defineScreen } from '../shell/screen';
 import { okReply } from '../test/interface';
 import { signInLogic } from './index';
 

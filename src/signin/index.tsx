@@ -3,9 +3,9 @@
 import { signal } from '@preact/signals';
 import { RequestFields } from '../core/channel';
 import { decode, isTrue, member, messageText, untilStop, type Value } from '../core/reply';
-import { HOME_OF, isRole, type ScreenContext, type ScreenFamily } from '../core/screen';
+import { HOME_OF, isRole, type ScreenContext, type ScreenFamily } from '../shell/screen';
 import { DEVICE_ENTRIES, storedText } from '../core/session';
-import { Icon } from '../core/icons';
+import { Icon } from '../shell/icons';
 
 export function signInLogic(ctx: ScreenContext) {
   const signingIn = signal(false);

@@ -1,7 +1,7 @@
 // The sign-in screen as markup, written into index.html by the build (vite.config.ts), so the
 // form paints before any script and the script takes it over as it stands.
 import { renderToString } from 'preact-render-to-string';
-import type { ScreenContext } from '../core/screen';
+import type { ScreenContext } from '../shell/screen';
 import { signInScreen } from './index';
 
 /** The form before the device is known: its hidden device fields are filled on take-over. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineScreen } from '../core/screen';
-import { harness, logicScreen, type FakeRequest } from '../core/test-kit';
+import { defineScreen } from '../shell/screen';
+import { harness, logicScreen, type FakeRequest } from '../test/harness';
 import { HOMES, homeLogic } from './home';
 import { PLAYER_ID_DELAY_MS, onNotificationOpened, updatePlayerId } from './push';
 

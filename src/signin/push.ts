@@ -3,7 +3,7 @@
 import { RequestFields } from '../core/channel';
 import type { DebugLog } from '../core/platform';
 import { decode, isTrue, messageText, type Response } from '../core/reply';
-import type { ScreenContext } from '../core/screen';
+import type { ScreenContext } from '../shell/screen';
 
 /** How long after a home opens its subscription observer is registered. */
 export const PLAYER_ID_DELAY_MS = 1000;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineScreen } from '../core/screen';
+import { defineScreen } from '../shell/screen';
 import { STORAGE_NOTICE } from '../core/session';
-import { harness, logicScreen } from '../core/test-kit';
+import { harness, logicScreen } from '../test/harness';
 import { okReply } from '../test/interface';
 import { signInLogic } from './index';
 

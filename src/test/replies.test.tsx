@@ -8,11 +8,11 @@ import fc from 'fast-check';
 import { render } from 'preact';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signal } from '@preact/signals';
-import { App } from '../core/app';
+import { App } from '../shell/app';
 import { RequestFields } from '../core/channel';
 import { decode } from '../core/reply';
-import { defineScreen, isRole, type ScreenEntry, type ScreenFamily } from '../core/screen';
-import { harness, type Harness } from '../core/test-kit';
+import { defineScreen, isRole, type ScreenEntry, type ScreenFamily } from '../shell/screen';
+import { harness, type Harness } from './harness';
 import { SCREENS } from '../screens';
 import { replyArbitrary, type FuzzReply } from './fuzz-replies';
 
