@@ -83,15 +83,16 @@ describe('today booking list', () => {
   });
 
   it.each([
-    ['Status false', failReply('Backend says no'), 'No booking for today'],
-    ['Status "true" as text', '{"Status":"true","Data":[]}', 'No booking for today'],
-    ['a 500 delivered as "500"', '500', serverError('500')],
-    ['no reply at all', null, NO_CONNECTION],
-  ])('shows the single error entry after %s', async (_, body, text) => {
+    ['Status false', failReply('Backend says no'), 'No booking for today', []],
+    ['Status "true" as text', '{"Status":"true","Data":[]}', 'No booking for today', []],
+    ['a 500 delivered as "500"', '500', serverError('500'), ['Try again']],
+    ['no reply at all', null, NO_CONNECTION, ['Try again']],
+  ])('shows the single error entry after %s', async (_, body, text, buttons) => {
     const { list, icon } = await openWith(body);
     expect(list.children).toHaveLength(1);
     expect(list.children[0]?.className).toContain('booking-error');
-    expect(list.textContent).toBe(text);
+    expect(list.querySelector('.booking-head')?.textContent).toBe(text);
+    expect([...list.querySelectorAll('button')].map((b) => b.textContent)).toEqual(buttons);
     expect(icon(0)).toBe('warning');
   });
 

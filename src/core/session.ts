@@ -1,7 +1,8 @@
 // Who is signed in on this device. Day entries last `days` x 24 h from writing; device entries
 // last until the next sign-in. Each entry is its own item in device storage, so any text
-// (";", "=", "%") reads back exactly.
-import type { Clock, KeyValueStorage } from './platform';
+// (";", "=", "%") reads back exactly. The lists' last answers live and go with the day entries.
+import { LastAnswers, memoryAnswers, type AnswerOwner } from './answers';
+import type { AnswerStorage, Clock, DebugLog, KeyValueStorage } from './platform';
 import { asText, type Value } from './reply';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -37,11 +38,39 @@ export const STORAGE_NOTICE =
 
 export class SessionStore {
   private noticeGiven = false;
+  /** The lists' last answers: the signed-in user's only, gone with the day entries. */
+  readonly answers: LastAnswers;
 
   constructor(
     private readonly storage: KeyValueStorage,
     private readonly clock: Clock,
-  ) {}
+    answers: AnswerStorage = memoryAnswers(),
+    log?: DebugLog,
+  ) {
+    this.answers = new LastAnswers(answers, () => this.answerOwner(), clock, log);
+    // What expired while the app was closed goes at its start.
+    void this.answers.sweep();
+  }
+
+  private readDay(name: string): StoredDayEntry | undefined {
+    const raw = this.storage.get(dayKey(name));
+    if (raw === null) return undefined;
+    let entry: unknown;
+    try {
+      entry = JSON.parse(raw);
+    } catch {
+      return undefined;
+    }
+    if (!isStoredDayEntry(entry) || entry.expires <= this.clock.now()) return undefined;
+    return entry;
+  }
+
+  /** The signed-in user, as the last answers know them: none once the day entries are gone. */
+  private answerOwner(): AnswerOwner | undefined {
+    const id = this.readDay('idAppUser');
+    if (id === undefined || id.value === '') return undefined;
+    return { user: JSON.stringify([id.value, this.getCookie('UserName')]), expires: id.expires };
+  }
 
   setCookie(name: string, value: string, days: number): void {
     const entry: StoredDayEntry = { value, expires: this.clock.now() + days * DAY_MS };
@@ -50,16 +79,7 @@ export class SessionStore {
 
   /** A day entry's text; the empty text when there is none or it has expired. */
   getCookie(name: string): string {
-    const raw = this.storage.get(dayKey(name));
-    if (raw === null) return '';
-    let entry: unknown;
-    try {
-      entry = JSON.parse(raw);
-    } catch {
-      return '';
-    }
-    if (!isStoredDayEntry(entry) || entry.expires <= this.clock.now()) return '';
-    return entry.value;
+    return this.readDay(name)?.value ?? '';
   }
 
   delete_cookie(name: string): void {
@@ -87,8 +107,9 @@ export class SessionStore {
     return STORAGE_NOTICE;
   }
 
-  /** Sign-out removes the day entries; the device entries stay. */
+  /** Sign-out removes the day entries, and the last answers with them; the device entries stay. */
   clearDay(): void {
     for (const name of DAY_ENTRIES) this.delete_cookie(name);
+    void this.answers.clear();
   }
 }
