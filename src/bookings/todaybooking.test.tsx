@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { render } from 'preact';
 import { describe, expect, it } from 'vitest';
 import { defineScreen } from '../shell/screen';
 import { settle } from '../test/harness';
@@ -126,5 +127,38 @@ describe('today booking list', () => {
     expect(list.children).toHaveLength(2);
     expect(root.querySelector('img, b, script')).toBeNull();
     for (const p of list.querySelectorAll('p')) expect(p.textContent).toContain(bad);
+  });
+});
+
+describe('today booking without a network', () => {
+  it('shows the last answer after the error entry, which says so and takes "Try again"', async () => {
+    const entry = defineScreen(
+      'staff/todaybooking',
+      'Today Booking',
+      todayBookingScreen,
+      TODAY_BOOKING.staff,
+    );
+    const { h, root } = mountScreen(entry);
+    await h.http.last('TodayBooking').reply(ok([record({ Action: 'Departure' })]));
+    // Opened again, without a network.
+    h.router.open('staff/todaybooking');
+    const View = h.router.current.value?.view;
+    if (View) render(<View />, root);
+    await h.http.last('TodayBooking').fail();
+    await settle(20);
+    const list = root.querySelector('#TodayBookingList') as HTMLElement;
+    const [error, kept] = [...list.children];
+    expect(list.children).toHaveLength(2);
+    expect(error?.querySelector('.booking-head')?.textContent).toBe(NO_CONNECTION);
+    expect(error?.querySelector('.booking-kept')?.textContent).toMatch(/^Shown from \d\d:\d\d$/);
+    expect(error?.hasAttribute('data-filter-keep')).toBe(true);
+    expect(kept?.className).toContain('booking-departure');
+
+    error?.querySelector('button')?.click();
+    expect(h.http.count('TodayBooking')).toBe(3);
+    await h.http.last('TodayBooking').reply(ok([]));
+    await settle();
+    expect(list.children).toHaveLength(0);
+    render(null, root);
   });
 });
