@@ -5,9 +5,8 @@ import { ApiClient } from './core/channel';
 import type { BarcodeScanner } from './core/platform';
 import { DialogMessageBoxes } from './shell/messagebox';
 import { Router } from './shell/router';
-import { SessionStore } from './core/session';
+import { lateAnswers, SessionStore } from './core/session';
 import { parseSettings } from './core/settings';
-import { browserAnswers } from './platform/answers';
 import { browserClock, browserTimers, consoleLog, hashNavigation } from './platform/browser';
 import { browserDevice } from './platform/device';
 import { fetchTransport } from './platform/http';
@@ -66,7 +65,14 @@ async function start(root: HTMLElement): Promise<void> {
   }
   const { ApiURL, PushAppId, PushServerKey } = result.settings;
   const storage = browserStorage();
-  const session = new SessionStore(storage, browserClock, browserAnswers(), consoleLog);
+  // The lists' last answers and their device store come in a chunk of their own.
+  const session = new SessionStore(storage, browserClock, (owner) =>
+    lateAnswers(() =>
+      import('./platform/answers').then((m) =>
+        m.browserLastAnswers(owner, browserClock, consoleLog),
+      ),
+    ),
+  );
   const push = latePush(shell.then((m) => m.browserPush()));
   shell
     .then((m) => push.start(PushAppId, m.onNotificationOpened(consoleLog), PushServerKey))

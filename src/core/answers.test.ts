@@ -3,10 +3,11 @@ import {
   KEPT_ANSWERS_MAX,
   KEPT_REPLY_MAX_CHARS,
   KEPT_TOTAL_MAX_CHARS,
+  LastAnswers,
   memoryAnswers,
 } from './answers';
 import type { AnswerStorage } from './platform';
-import { SessionStore } from './session';
+import { lateAnswers, SessionStore } from './session';
 import { memoryStorage } from '../test/harness';
 
 const HOUR = 60 * 60 * 1000;
@@ -14,9 +15,13 @@ const HOUR = 60 * 60 * 1000;
 function store(device: AnswerStorage = memoryAnswers()) {
   const storage = memoryStorage();
   const logged: string[] = [];
-  const session = new SessionStore(storage, { now: () => Date.now() }, device, {
-    log: (line) => void logged.push(line),
-  });
+  const clock = { now: () => Date.now() };
+  const log = { log: (line: string) => void logged.push(line) };
+  const session = new SessionStore(
+    storage,
+    clock,
+    (owner) => new LastAnswers(device, owner, clock, log),
+  );
   const signIn = (idAppUser: string, UserName = `User ${idAppUser}`) => {
     session.setCookie('UserName', UserName, 1);
     session.setCookie('idAppUser', idAppUser, 1);
@@ -143,5 +148,24 @@ describe('the last answers', () => {
     const { answers, signIn } = store(broken);
     signIn('U-1');
     await expect(answers.find('agent/revision', 'q')).resolves.toBeUndefined();
+  });
+
+  it('a store that comes late takes the calls in order; one that cannot come yet is asked again', async () => {
+    const calls: string[] = [];
+    const store = {
+      keep: async () => void calls.push('keep'),
+      find: async () => undefined,
+      clear: async () => void calls.push('clear'),
+      sweep: async () => void calls.push('sweep'),
+    };
+    let loads = 0;
+    const late = lateAnswers(() =>
+      ++loads === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(store),
+    );
+    await expect(late.sweep()).resolves.toBeUndefined();
+    const keep = late.keep('s', 'q', 'r');
+    const clear = late.clear();
+    await Promise.all([keep, clear]);
+    expect([loads, calls]).toEqual([2, ['keep', 'clear']]);
   });
 });

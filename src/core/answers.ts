@@ -38,7 +38,15 @@ function makeRoom(heads: readonly KeptAnswerHead[], size: number): string[] {
   return out;
 }
 
-export class LastAnswers {
+/** What screens and sign-out use of the last answers; every operation settles, none fails. */
+export interface KeptAnswersStore {
+  keep(screen: string, request: string, reply: string): Promise<void>;
+  find(screen: string, request: string): Promise<KeptAnswer | undefined>;
+  clear(): Promise<void>;
+  sweep(): Promise<void>;
+}
+
+export class LastAnswers implements KeptAnswersStore {
   /** One operation at a time, in order: a sign-out's clear is never overtaken by a keep. */
   private queue: Promise<unknown> = Promise.resolve();
 

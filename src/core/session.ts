@@ -1,8 +1,8 @@
 // Who is signed in on this device. Day entries last `days` x 24 h from writing; device entries
 // last until the next sign-in. Each entry is its own item in device storage, so any text
 // (";", "=", "%") reads back exactly. The lists' last answers live and go with the day entries.
-import { LastAnswers, memoryAnswers, type AnswerOwner } from './answers';
-import type { AnswerStorage, Clock, DebugLog, KeyValueStorage } from './platform';
+import type { AnswerOwner, KeptAnswersStore } from './answers';
+import type { Clock, KeyValueStorage } from './platform';
 import { asText, type Value } from './reply';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -36,18 +36,46 @@ export function storedText(value: Value): string {
 export const STORAGE_NOTICE =
   "This phone is not keeping the app's data (storage full or blocked): you stay signed in until the app is closed.";
 
+/** Makes the last answers of a session store, for the user that `owner` names at each call. */
+export type AnswersOf = (owner: () => AnswerOwner | undefined) => KeptAnswersStore;
+
+const keepsNothing: KeptAnswersStore = {
+  keep: () => Promise.resolve(),
+  find: () => Promise.resolve(undefined),
+  clear: () => Promise.resolve(),
+  sweep: () => Promise.resolve(),
+};
+
+/**
+ * For a store that comes in a chunk of its own: each call waits for it, in the order made. A
+ * call while the chunk cannot be fetched (no network yet) does nothing; the next one asks again.
+ */
+export function lateAnswers(load: () => Promise<KeptAnswersStore>): KeptAnswersStore {
+  let made: Promise<KeptAnswersStore> | undefined;
+  const ready = () =>
+    (made ??= load().catch(() => {
+      made = undefined;
+      return keepsNothing;
+    }));
+  return {
+    keep: (screen, request, reply) => ready().then((s) => s.keep(screen, request, reply)),
+    find: (screen, request) => ready().then((s) => s.find(screen, request)),
+    clear: () => ready().then((s) => s.clear()),
+    sweep: () => ready().then((s) => s.sweep()),
+  };
+}
+
 export class SessionStore {
   private noticeGiven = false;
   /** The lists' last answers: the signed-in user's only, gone with the day entries. */
-  readonly answers: LastAnswers;
+  readonly answers: KeptAnswersStore;
 
   constructor(
     private readonly storage: KeyValueStorage,
     private readonly clock: Clock,
-    answers: AnswerStorage = memoryAnswers(),
-    log?: DebugLog,
+    answers: AnswersOf = () => keepsNothing,
   ) {
-    this.answers = new LastAnswers(answers, () => this.answerOwner(), clock, log);
+    this.answers = answers(() => this.answerOwner());
     // What expired while the app was closed goes at its start.
     void this.answers.sweep();
   }

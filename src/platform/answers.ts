@@ -1,8 +1,8 @@
 // Kept answers in IndexedDB: the heads in one store and the replies in another, so that going
 // through the heads reads no reply (a reply can be megabytes). Where the browser has no
 // IndexedDB or refuses it (some private modes), they are kept in memory for the run.
-import { memoryAnswers } from '../core/answers';
-import type { AnswerStorage, KeptAnswerHead } from '../core/platform';
+import { LastAnswers, memoryAnswers, type AnswerOwner } from '../core/answers';
+import type { AnswerStorage, Clock, DebugLog, KeptAnswerHead } from '../core/platform';
 
 const DB_NAME = 'vlm-answers';
 const HEADS = 'heads';
@@ -97,4 +97,13 @@ export function browserAnswers(
     remove: (keys) => ready().then((s) => s.remove(keys)),
     clear: () => ready().then((s) => s.clear()),
   };
+}
+
+/** The last answers of the signed-in user, kept in the browser's store. */
+export function browserLastAnswers(
+  owner: () => AnswerOwner | undefined,
+  clock: Clock,
+  log: DebugLog,
+): LastAnswers {
+  return new LastAnswers(browserAnswers(), owner, clock, log);
 }
