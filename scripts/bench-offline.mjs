@@ -4,7 +4,7 @@
 // (its script has filled the device field), from the worker's cache alone. Several runs, each
 // in a fresh context: medians and ranges. Run by `npm run bench` after the client and the demo
 // backend are built; writes its table into docs/performance.md.
-/* global process, console, document, window, performance, requestAnimationFrame */
+/* global process, console, document, window, navigator, performance, requestAnimationFrame */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { chromium, devices } from '@playwright/test';
