@@ -56,7 +56,7 @@ function worker(network: (url: string) => Promise<Response>) {
   };
 }
 
-const settings = (text: string) => () => Promise.resolve(new Response(text, { status: 200 }));
+const settings = (text: string) => (_url?: string) => Promise.resolve(new Response(text, { status: 200 }));
 const never = () => new Promise<Response>(() => {});
 
 describe('the service worker keeps the settings', () => {
@@ -70,7 +70,7 @@ describe('the service worker keeps the settings', () => {
   });
 
   it('installs without a network, and keeps the settings at their next read', async () => {
-    let answer = (): Promise<Response> => Promise.reject(new TypeError('offline'));
+    let answer = (_url?: string): Promise<Response> => Promise.reject(new TypeError('offline'));
     const w = worker((url) => answer(url));
     await w.install();
     expect(await w.kept()).toBeUndefined();
