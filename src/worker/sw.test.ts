@@ -56,7 +56,8 @@ function worker(network: (url: string) => Promise<Response>) {
   };
 }
 
-const settings = (text: string) => (_url?: string) => Promise.resolve(new Response(text, { status: 200 }));
+const settings = (text: string) => (_url?: string) =>
+  Promise.resolve(new Response(text, { status: 200 }));
 const never = () => new Promise<Response>(() => {});
 
 describe('the service worker keeps the settings', () => {
