@@ -88,9 +88,16 @@ test.describe('today booking', () => {
       else await backend.reply('TodayBooking', { Status: false, ErrorMsg: 'Not shown' });
       await goto(page, 'staff/todaybooking');
       const entries = page.locator('#TodayBookingList > li');
-      await expect(entries).toHaveText([text]);
+      await expect(entries).toHaveCount(1);
+      await expect(entries.locator('.booking-head')).toHaveText([text]);
       await expect(entries.locator('[data-icon="warning"]')).toHaveCount(1);
       await expect(entries).toHaveCSS('background-color', 'rgb(255, 231, 204)');
+      // A failed request offers "Try again", which asks once more; a refusal does not.
+      const again = entries.getByRole('button', { name: 'Try again' });
+      if (!fault) return await expect(again).toHaveCount(0);
+      await again.click();
+      await expect(entries.first()).not.toHaveClass(/booking-error/);
+      expect(await backend.requests('TodayBooking')).toHaveLength(2);
     });
   }
 

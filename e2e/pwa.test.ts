@@ -18,8 +18,7 @@ test.describe('with the service worker', () => {
   test('after one visit the app opens with the network cut', async ({ page, context }) => {
     await page.goto('./');
     await controlled(page);
-    // A start under the worker keeps config.json for the next one.
-    await page.reload();
+    // The worker kept config.json when it was installed: no second visit is needed.
     await expect(page.locator('#DeviceUUID')).not.toHaveValue('');
     await expect(page.locator('#offline-banner')).toBeHidden();
 

@@ -5,7 +5,7 @@ import { ApiClient } from './core/channel';
 import type { BarcodeScanner } from './core/platform';
 import { DialogMessageBoxes } from './shell/messagebox';
 import { Router } from './shell/router';
-import { SessionStore } from './core/session';
+import { lateAnswers, SessionStore } from './core/session';
 import { parseSettings } from './core/settings';
 import { browserClock, browserTimers, consoleLog, hashNavigation } from './platform/browser';
 import { browserDevice } from './platform/device';
@@ -55,7 +55,8 @@ async function start(root: HTMLElement): Promise<void> {
   // The worker, its banners and the push adapter come in a chunk of their own, beside config.json.
   const shell = import('./services');
   const banners = document.createElement('div');
-  document.body.append(banners);
+  // Above the app, in the page's flow: a banner never lies over a control.
+  document.body.prepend(banners);
   shell.then((m) => m.startShell(banners, import.meta.env.PROD)).catch(() => undefined);
   const result = parseSettings(await readConfig());
   if (!result.ok) {
@@ -64,7 +65,14 @@ async function start(root: HTMLElement): Promise<void> {
   }
   const { ApiURL, PushAppId, PushServerKey } = result.settings;
   const storage = browserStorage();
-  const session = new SessionStore(storage, browserClock);
+  // The lists' last answers and their device store come in a chunk of their own.
+  const session = new SessionStore(storage, browserClock, (owner) =>
+    lateAnswers(() =>
+      import('./platform/answers').then((m) =>
+        m.browserLastAnswers(owner, browserClock, consoleLog),
+      ),
+    ),
+  );
   const push = latePush(shell.then((m) => m.browserPush()));
   shell
     .then((m) => push.start(PushAppId, m.onNotificationOpened(consoleLog), PushServerKey))

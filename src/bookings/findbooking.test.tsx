@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineScreen } from '../shell/screen';
 import { NO_CONNECTION, serverError, type Json } from '../core/reply';
-import { harness, logicScreen } from '../test/harness';
+import { harness, logicScreen, settle } from '../test/harness';
 import { failReply, okReply } from '../test/interface';
 import {
   FIND_BOOKING,
@@ -308,5 +308,45 @@ describe('find booking on screen', () => {
     expect(lines).toContain('Head Name : Fatima Bibi');
     expect(lines).toContain('Sponsor Name : Makarim Al Diyafa');
     expect(view.root.textContent).not.toContain('Al Rawdah');
+  });
+});
+
+describe('find booking without a network', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 11, 23, 14, 20));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the booking last found for the voucher under a no-reply failure; "Try again" asks once more', async () => {
+    const { h, m, shown, search } = open('agent', 'A-1');
+    await search('10231').reply(found());
+    await search('10240').fail();
+    await settle(20);
+    expect(shown()).toEqual({ loading: false, error: true, detail: false, message: NO_CONNECTION });
+
+    await search('10231').fail();
+    await settle(20);
+    expect(shown()).toEqual({ loading: false, error: true, detail: true, message: NO_CONNECTION });
+    expect(m.panel.shownFrom.value).toBe('Shown from 14:20');
+    expect(m.booking.value.card.HeadName).toBe('Muhammad Aslam');
+
+    m.voucher.value = '99999';
+    m.panel.retry.value?.();
+    expect(shown()).toMatchObject({ loading: true, error: false, detail: false });
+    expect(h.http.last('FindBooking').fields).toEqual([
+      ['Voucher', '10231'],
+      ['idAgent', 'A-1'],
+    ]);
+    await h.http.last('FindBooking').reply(found({}, header({ HeadName: 'Fresh' })));
+    expect(shown()).toMatchObject({ loading: false, error: false, detail: true });
+    expect(m.panel.shownFrom.value).toBe('');
+    expect(m.booking.value.card.HeadName).toBe('Fresh');
+  });
+
+  it('offers no "Try again" when the voucher is not found', async () => {
+    const { m, search } = open();
+    await search('10231').reply(failReply());
+    expect(m.panel.retry.value).toBeNull();
   });
 });

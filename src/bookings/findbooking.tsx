@@ -15,6 +15,7 @@ import {
   type Value,
 } from '../core/reply';
 import type { Role, ScreenContext, ScreenFamily } from '../shell/screen';
+import { keptAnswers } from '../kit/kept';
 import { StatusPanel } from '../kit/status';
 import { StatusPanelView } from '../kit/StatusPanelView';
 import { BookingCard, EMPTY_CARD, readBookingCard, type BookingCardData } from './bookingcard';
@@ -85,31 +86,51 @@ export function findBookingLogic(ctx: ScreenContext, v: FindBookingVariant) {
   const panel = new StatusPanel('warning');
   const voucher = signal('');
   const booking = signal<FoundBooking>(EMPTY);
+  const kept = keptAnswers(ctx);
 
-  function showMessage(text: string): void {
+  function showMessage(text: string, reply = '', retry?: () => void): void {
     batch(() => {
-      panel.setMessage(text);
+      panel.failWith(text, reply, retry);
       panel.error.value = true;
     });
   }
 
-  function getData(text: string): void {
-    const fields = RequestFields.of(
-      ['Voucher', text],
-      ...entryFields(ctx.session, v.fields).list(),
-    );
+  /** A found booking; a kept one comes under its heading, below the failure it stands in for. */
+  function show(response: Response, heading: string): void {
+    const next = readFoundBooking(response);
+    batch(() => {
+      booking.value = next;
+      panel.shownFrom.value = heading;
+      panel.detail.value = true;
+    });
+  }
+
+  /** Sends the lookup; "Try again" sends the same fields, with Loading up until its reply. */
+  function send(fields: RequestFields, again = false): void {
+    const request = kept.ask('FindBooking', fields);
     ctx.scope.call('FindBooking', fields, (reply) => {
+      if (again) panel.loading.value = false;
       const response = decode(reply);
       // A request that got no answer would otherwise leave the screen blank.
       const failure = failureText(reply);
-      if (failure !== undefined) return showMessage(failure);
+      if (failure !== undefined) {
+        showMessage(failure, reply, () => {
+          batch(() => {
+            panel.detail.value = false;
+            panel.begin();
+          });
+          send(fields, true);
+        });
+        return request.failed(reply, show);
+      }
       if (!isNotFalse(response.Status)) return showMessage(NOT_FOUND);
-      const next = readFoundBooking(response);
-      batch(() => {
-        booking.value = next;
-        panel.detail.value = true;
-      });
+      show(response, '');
+      request.succeeded(reply);
     });
+  }
+
+  function getData(text: string): void {
+    send(RequestFields.of(['Voucher', text], ...entryFields(ctx.session, v.fields).list()));
   }
 
   const getBookingData = () => searchVoucher(ctx, panel, voucher, getData);

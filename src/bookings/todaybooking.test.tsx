@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { render } from 'preact';
 import { describe, expect, it } from 'vitest';
 import { defineScreen } from '../shell/screen';
 import { settle } from '../test/harness';
@@ -83,15 +84,16 @@ describe('today booking list', () => {
   });
 
   it.each([
-    ['Status false', failReply('Backend says no'), 'No booking for today'],
-    ['Status "true" as text', '{"Status":"true","Data":[]}', 'No booking for today'],
-    ['a 500 delivered as "500"', '500', serverError('500')],
-    ['no reply at all', null, NO_CONNECTION],
-  ])('shows the single error entry after %s', async (_, body, text) => {
+    ['Status false', failReply('Backend says no'), 'No booking for today', []],
+    ['Status "true" as text', '{"Status":"true","Data":[]}', 'No booking for today', []],
+    ['a 500 delivered as "500"', '500', serverError('500'), ['Try again']],
+    ['no reply at all', null, NO_CONNECTION, ['Try again']],
+  ])('shows the single error entry after %s', async (_, body, text, buttons) => {
     const { list, icon } = await openWith(body);
     expect(list.children).toHaveLength(1);
     expect(list.children[0]?.className).toContain('booking-error');
-    expect(list.textContent).toBe(text);
+    expect(list.querySelector('.booking-head')?.textContent).toBe(text);
+    expect([...list.querySelectorAll('button')].map((b) => b.textContent)).toEqual(buttons);
     expect(icon(0)).toBe('warning');
   });
 
@@ -125,5 +127,38 @@ describe('today booking list', () => {
     expect(list.children).toHaveLength(2);
     expect(root.querySelector('img, b, script')).toBeNull();
     for (const p of list.querySelectorAll('p')) expect(p.textContent).toContain(bad);
+  });
+});
+
+describe('today booking without a network', () => {
+  it('shows the last answer after the error entry, which says so and takes "Try again"', async () => {
+    const entry = defineScreen(
+      'staff/todaybooking',
+      'Today Booking',
+      todayBookingScreen,
+      TODAY_BOOKING.staff,
+    );
+    const { h, root } = mountScreen(entry);
+    await h.http.last('TodayBooking').reply(ok([record({ Action: 'Departure' })]));
+    // Opened again, without a network.
+    h.router.open('staff/todaybooking');
+    const View = h.router.current.value?.view;
+    if (View) render(<View />, root);
+    await h.http.last('TodayBooking').fail();
+    await settle(20);
+    const list = root.querySelector('#TodayBookingList') as HTMLElement;
+    const [error, kept] = [...list.children];
+    expect(list.children).toHaveLength(2);
+    expect(error?.querySelector('.booking-head')?.textContent).toBe(NO_CONNECTION);
+    expect(error?.querySelector('.booking-kept')?.textContent).toMatch(/^Shown from \d\d:\d\d$/);
+    expect(error?.hasAttribute('data-filter-keep')).toBe(true);
+    expect(kept?.className).toContain('booking-departure');
+
+    error?.querySelector('button')?.click();
+    expect(h.http.count('TodayBooking')).toBe(3);
+    await h.http.last('TodayBooking').reply(ok([]));
+    await settle();
+    expect(list.children).toHaveLength(0);
+    render(null, root);
   });
 });

@@ -3,7 +3,17 @@
 import { RequestFields } from '../core/channel';
 import { Icon } from '../shell/icons';
 import { StepsFilter } from '../kit/ResultFilter';
-import { asText, decode, failureText, isTrue, items, member, type Value } from '../core/reply';
+import {
+  asText,
+  decode,
+  failureText,
+  isTrue,
+  items,
+  member,
+  type Response,
+  type Value,
+} from '../core/reply';
+import { keptAnswers } from '../kit/kept';
 import type { Role, ScreenContext, ScreenFamily } from '../shell/screen';
 import { logReply, Steps } from '../kit/steps';
 import '../kit/blocks.css';
@@ -35,9 +45,19 @@ interface Movement {
   readonly SponserName: string;
 }
 
+/**
+ * The error entry: its text; "Try again" beside a failed request; and, when the entries after
+ * it are the last answer kept for want of a connection, that answer's heading.
+ */
+export interface ErrorEntry {
+  readonly kind: 'error';
+  readonly text: string;
+  readonly retry: boolean;
+  readonly shownFrom: string;
+}
+
 /** An entry of the list: a movement, an empty entry (any other Action), or the error entry. */
-export type BookingEntry =
-  Movement | { readonly kind: 'empty' } | { readonly kind: 'error'; readonly text: string };
+export type BookingEntry = Movement | { readonly kind: 'empty' } | ErrorEntry;
 
 function entryOf(record: Value): BookingEntry {
   const action = member(record, 'Action');
@@ -60,31 +80,56 @@ export function todayBookingLogic(ctx: ScreenContext, v: TodayBookingVariant) {
   // A busy day at a large operator lists thousands of movements.
   const steps = new Steps<BookingEntry>(ctx.scope);
 
-  function getData(): void {
-    const fields = new RequestFields();
-    if (v.sendsAgent) fields.set('idAgent', ctx.session.getDevice('idAgent'));
+  const kept = keptAnswers(ctx);
+  let sent = new RequestFields();
+
+  /** The list emptied, then filled entry by entry after `before`: a record the handling stops at keeps the entries before it. */
+  function fill(response: Response, before: readonly BookingEntry[]): void {
+    const next: BookingEntry[] = [...before];
+    try {
+      for (const record of items(response.Data)) next.push(entryOf(record));
+    } finally {
+      steps.show(next);
+    }
+  }
+
+  function send(fields: RequestFields): void {
+    sent = fields;
+    const request = kept.ask('TodayBooking', fields);
     ctx.scope.call('TodayBooking', fields, (reply) => {
       const response = decode(reply);
       logReply(ctx.log, reply, response);
       if (!isTrue(response.Status)) {
-        // A failed request says what happened; a refusal is "No booking for today".
-        steps.show([{ kind: 'error', text: failureText(reply) ?? NO_BOOKING }]);
-        return;
+        // A failed request says what happened, with "Try again"; a refusal is "No booking for today".
+        const failure = failureText(reply);
+        const error: ErrorEntry = {
+          kind: 'error',
+          text: failure ?? NO_BOOKING,
+          retry: failure !== undefined,
+          shownFrom: '',
+        };
+        steps.show([error]);
+        return request.failed(reply, (answer, shownFrom) =>
+          fill(answer, [{ ...error, shownFrom }]),
+        );
       }
-      // The list is emptied, then filled entry by entry: a record the handling stops at keeps
-      // the entries before it.
-      const next: BookingEntry[] = [];
-      try {
-        for (const record of items(response.Data)) next.push(entryOf(record));
-      } finally {
-        steps.show(next);
-      }
+      fill(response, []);
+      request.succeeded(reply);
     });
   }
 
+  function getData(): void {
+    const fields = new RequestFields();
+    if (v.sendsAgent) fields.set('idAgent', ctx.session.getDevice('idAgent'));
+    send(fields);
+  }
+
+  /** "Try again": the same request once more. */
+  const retry = () => send(sent);
+
   if (v.greets) ctx.frame.greet();
   getData();
-  return { entries: steps.items, steps, getData };
+  return { entries: steps.items, steps, getData, retry };
 }
 
 /** The lines after the name, alike in both forms; the date line is labelled by the movement. */
@@ -104,12 +149,19 @@ function Entry({ entry }: { entry: BookingEntry }) {
     case 'empty':
       return <li class="result-block booking booking-empty" />;
     case 'error':
+      // Kept in view by the filter: it says what the entries after it are.
       return (
-        <li class="result-block booking booking-error">
+        <li class="result-block booking booking-error" data-filter-keep="">
           <p class="booking-head">
             <Icon name="warning" />
             {entry.text}
           </p>
+          {entry.retry && (
+            <button type="button" class="btn btn-primary booking-retry" data-retry="">
+              Try again
+            </button>
+          )}
+          {entry.shownFrom && <p class="booking-kept">{entry.shownFrom}</p>}
         </li>
       );
     case 'Departure':
@@ -144,7 +196,16 @@ export const todayBookingScreen: ScreenFamily<TodayBookingVariant> = (ctx, v) =>
     return (
       <>
         <StepsFilter steps={m.steps} />
-        <ul id="TodayBookingList" ref={m.steps.place} class="booking-list" />
+        {/* The entries are built outside the virtual DOM: the error entry's "Try again" is
+            heard here. */}
+        <ul
+          id="TodayBookingList"
+          ref={m.steps.place}
+          class="booking-list"
+          onClick={(e) => {
+            if ((e.target as Element).closest('[data-retry]')) m.retry();
+          }}
+        />
       </>
     );
   };

@@ -272,3 +272,46 @@ describe('check-in and check-out view', () => {
     expect(city.value).toBe('0');
   });
 });
+
+describe('check-in and check-out search without a network', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 11, 23, 7, 45));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const BOSTAN = 'C6B9FA51-37E7-BB0F-275D-5BFC226829DD';
+
+  it('shows the last answer of the same city and hotel only, and "Try again" sends that search', async () => {
+    const { h, m, panel } = open();
+    const search = (hotel: string) => {
+      m.city.choose(MAKKAH);
+      m.hotel.choose(hotel);
+      m.getBookingData();
+      return h.http.last('TodayCheckIn');
+    };
+    await search(HIBBA).reply(ok(stay(), stay({ VLMCode: 'V-2' })));
+    await search(BOSTAN).fail();
+    await settle(20);
+    expect(panel()).toMatchObject({ error: true, message: NO_CONNECTION, stays: [] });
+    expect(m.panel.shownFrom.value).toBe('');
+
+    await search(HIBBA).fail();
+    await settle(20);
+    expect(panel()).toMatchObject({ error: true, stays: ['VLM-24-10231', 'V-2'] });
+    expect(m.panel.shownFrom.value).toBe('Shown from 07:45');
+
+    // The search that failed goes again, whatever the lists show now.
+    m.hotel.choose(BOSTAN);
+    m.panel.retry.value?.();
+    expect(panel()).toMatchObject({ loading: true, error: false });
+    const again = h.http.last('TodayCheckIn');
+    expect(again.fields).toEqual([
+      ['idCity', MAKKAH],
+      ['idHotel', HIBBA],
+    ]);
+    await again.reply(ok(stay({ VLMCode: 'V-3' })));
+    expect(panel()).toMatchObject({ loading: false, error: false, stays: ['V-3'] });
+    expect(m.panel.shownFrom.value).toBe('');
+  });
+});

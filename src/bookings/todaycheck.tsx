@@ -5,7 +5,8 @@ import { RequestFields } from '../core/channel';
 import { Icon } from '../shell/icons';
 import { lookupLists, NOTHING_CHOSEN } from '../kit/lookups';
 import { LookupListView } from '../kit/LookupListView';
-import { searchReply } from '../kit/list';
+import { keptAnswers } from '../kit/kept';
+import { sendSearch } from '../kit/list';
 import { asText, isTrue, member, type Value } from '../core/reply';
 import type { ScreenContext, ScreenFamily } from '../shell/screen';
 import { StatusPanel } from '../kit/status';
@@ -76,6 +77,7 @@ export function todayCheckLogic(ctx: ScreenContext, v: TodayCheckVariant) {
   const steps = new Steps<Stay>(ctx.scope);
   const lists = lookupLists(ctx.scope, panel);
   const { city, hotel } = lists;
+  const kept = keptAnswers(ctx);
 
   function refuse(): void {
     batch(() => {
@@ -94,15 +96,12 @@ export function todayCheckLogic(ctx: ScreenContext, v: TodayCheckVariant) {
     if (idCity === NOTHING_CHOSEN || (v.sendsAgent && idAgent === '')) return refuse();
     const fields = RequestFields.of(['idCity', idCity], ['idHotel', idHotel]);
     if (v.sendsAgent) fields.set('idAgent', idAgent);
-    ctx.scope.call(v.action, fields, (reply) =>
-      searchReply(
-        ctx,
-        panel,
-        reply,
-        (r) => stayOf(r, v.statusField),
-        (next) => steps.show(next),
-      ),
-    );
+    sendSearch(ctx, panel, kept, {
+      action: v.action,
+      fields,
+      read: (r) => stayOf(r, v.statusField),
+      show: (next) => steps.show(next),
+    });
   }
 
   if (v.greets) ctx.frame.greet();

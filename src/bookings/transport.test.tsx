@@ -128,7 +128,8 @@ describe('transport: the reply', () => {
       message: 'No data found',
       services: ['VLM-24-10231'],
     });
-    search('30-12-2025', MAKKAH);
+    // Another day: no last answer of that search is kept.
+    search('31-12-2025', MAKKAH);
     await h.http.last('Transportation').fail();
     expect(shown()).toEqual({ loading: false, error: true, message: NO_CONNECTION, services: [] });
   });

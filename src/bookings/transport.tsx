@@ -6,7 +6,8 @@ import { DateField } from '../kit/DateField';
 import { Icon } from '../shell/icons';
 import { lookupLists, NOTHING_CHOSEN } from '../kit/lookups';
 import { LookupListView } from '../kit/LookupListView';
-import { searchReply } from '../kit/list';
+import { keptAnswers } from '../kit/kept';
+import { sendSearch } from '../kit/list';
 import { readTexts } from '../core/reply';
 import type { ScreenContext, ScreenFamily } from '../shell/screen';
 import { StatusPanel } from '../kit/status';
@@ -45,6 +46,7 @@ export function transportLogic(ctx: ScreenContext, v: TransportVariant) {
   const services = signal<readonly TransportService[]>([]);
   const lists = lookupLists(ctx.scope, panel);
   const { city } = lists;
+  const kept = keptAnswers(ctx);
 
   function getBookingData(): void {
     panel.begin();
@@ -58,21 +60,19 @@ export function transportLogic(ctx: ScreenContext, v: TransportVariant) {
         batch(() => {
           panel.loading.value = false;
           services.value = [];
+          panel.shownFrom.value = '';
           panel.setMessage(CHECK_DATA);
           panel.error.value = true;
         });
         return;
       }
     }
-    ctx.scope.call('Transportation', fields, (reply) =>
-      searchReply(
-        ctx,
-        panel,
-        reply,
-        (r) => readTexts(r, SERVICE_FIELDS),
-        (next) => (services.value = next),
-      ),
-    );
+    sendSearch(ctx, panel, kept, {
+      action: 'Transportation',
+      fields,
+      read: (r) => readTexts(r, SERVICE_FIELDS),
+      show: (next) => (services.value = next),
+    });
   }
 
   if (v.greets) ctx.frame.greet();

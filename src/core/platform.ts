@@ -28,6 +28,38 @@ export interface KeyValueStorage {
   readonly degraded?: boolean;
 }
 
+/** What is known of a kept answer without reading its reply. */
+export interface KeptAnswerHead {
+  readonly key: string;
+  /** The user it belongs to. */
+  readonly owner: string;
+  /** When it goes: the end of the day entries it was kept under. */
+  readonly expires: number;
+  /** When its reply arrived (the phone's clock). */
+  readonly at: number;
+  /** The reply's length in characters. */
+  readonly size: number;
+}
+
+/**
+ * A store on the device for answers too large for the key-value store (a hotel's whole day
+ * is megabytes). Every operation may be slow; `write` rejects when the device cannot keep it.
+ */
+export interface AnswerStorage {
+  heads(): Promise<KeptAnswerHead[]>;
+  read(key: string): Promise<{ head: KeptAnswerHead; reply: string } | undefined>;
+  write(head: KeptAnswerHead, reply: string): Promise<void>;
+  remove(keys: readonly string[]): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** Whether the phone says it has a network: its own word, not a promise that a request gets a reply. */
+export interface Connectivity {
+  online(): boolean;
+  /** Calls `onChange` with the new state whenever it changes; the returned function ends it. */
+  listen(onChange: (online: boolean) => void): () => void;
+}
+
 export interface Clock {
   now(): number;
 }

@@ -1,6 +1,7 @@
 // Who is signed in on this device. Day entries last `days` x 24 h from writing; device entries
 // last until the next sign-in. Each entry is its own item in device storage, so any text
-// (";", "=", "%") reads back exactly.
+// (";", "=", "%") reads back exactly. The lists' last answers live and go with the day entries.
+import type { AnswerOwner, KeptAnswersStore } from './answers';
 import type { Clock, KeyValueStorage } from './platform';
 import { asText, type Value } from './reply';
 
@@ -35,13 +36,69 @@ export function storedText(value: Value): string {
 export const STORAGE_NOTICE =
   "This phone is not keeping the app's data (storage full or blocked): you stay signed in until the app is closed.";
 
+/** Makes the last answers of a session store, for the user that `owner` names at each call. */
+export type AnswersOf = (owner: () => AnswerOwner | undefined) => KeptAnswersStore;
+
+const keepsNothing: KeptAnswersStore = {
+  keep: () => Promise.resolve(),
+  find: () => Promise.resolve(undefined),
+  clear: () => Promise.resolve(),
+  sweep: () => Promise.resolve(),
+};
+
+/**
+ * For a store that comes in a chunk of its own: each call waits for it, in the order made. A
+ * call while the chunk cannot be fetched (no network yet) does nothing; the next one asks again.
+ */
+export function lateAnswers(load: () => Promise<KeptAnswersStore>): KeptAnswersStore {
+  let made: Promise<KeptAnswersStore> | undefined;
+  const ready = () =>
+    (made ??= load().catch(() => {
+      made = undefined;
+      return keepsNothing;
+    }));
+  return {
+    keep: (screen, request, reply) => ready().then((s) => s.keep(screen, request, reply)),
+    find: (screen, request) => ready().then((s) => s.find(screen, request)),
+    clear: () => ready().then((s) => s.clear()),
+    sweep: () => ready().then((s) => s.sweep()),
+  };
+}
+
 export class SessionStore {
   private noticeGiven = false;
+  /** The lists' last answers: the signed-in user's only, gone with the day entries. */
+  readonly answers: KeptAnswersStore;
 
   constructor(
     private readonly storage: KeyValueStorage,
     private readonly clock: Clock,
-  ) {}
+    answers: AnswersOf = () => keepsNothing,
+  ) {
+    this.answers = answers(() => this.answerOwner());
+    // What expired while the app was closed goes at its start.
+    void this.answers.sweep();
+  }
+
+  private readDay(name: string): StoredDayEntry | undefined {
+    const raw = this.storage.get(dayKey(name));
+    if (raw === null) return undefined;
+    let entry: unknown;
+    try {
+      entry = JSON.parse(raw);
+    } catch {
+      return undefined;
+    }
+    if (!isStoredDayEntry(entry) || entry.expires <= this.clock.now()) return undefined;
+    return entry;
+  }
+
+  /** The signed-in user, as the last answers know them: none once the day entries are gone. */
+  private answerOwner(): AnswerOwner | undefined {
+    const id = this.readDay('idAppUser');
+    if (id === undefined || id.value === '') return undefined;
+    return { user: JSON.stringify([id.value, this.getCookie('UserName')]), expires: id.expires };
+  }
 
   setCookie(name: string, value: string, days: number): void {
     const entry: StoredDayEntry = { value, expires: this.clock.now() + days * DAY_MS };
@@ -50,16 +107,7 @@ export class SessionStore {
 
   /** A day entry's text; the empty text when there is none or it has expired. */
   getCookie(name: string): string {
-    const raw = this.storage.get(dayKey(name));
-    if (raw === null) return '';
-    let entry: unknown;
-    try {
-      entry = JSON.parse(raw);
-    } catch {
-      return '';
-    }
-    if (!isStoredDayEntry(entry) || entry.expires <= this.clock.now()) return '';
-    return entry.value;
+    return this.readDay(name)?.value ?? '';
   }
 
   delete_cookie(name: string): void {
@@ -87,8 +135,9 @@ export class SessionStore {
     return STORAGE_NOTICE;
   }
 
-  /** Sign-out removes the day entries; the device entries stay. */
+  /** Sign-out removes the day entries, and the last answers with them; the device entries stay. */
   clearDay(): void {
     for (const name of DAY_ENTRIES) this.delete_cookie(name);
+    void this.answers.clear();
   }
 }

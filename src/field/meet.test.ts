@@ -157,6 +157,24 @@ describe('meet and assist: finding the stay', () => {
     expect(view()).toMatchObject({ loading: false, error: true, detail: false, ...shown });
   });
 
+  it('"Try again" after a failed lookup sends the same check type and voucher, and fills the form', async () => {
+    const { h, m, view } = open();
+    m().ChkType.value = 'checkin';
+    void m().getScan();
+    await h.scanner.report(qr('VLM-24-10231'));
+    await h.http.last('getCheckStatus').reply('', 504);
+    expect(m().panel.message.value).toBe(serverError('504'));
+    m().ChkType.value = 'checkout';
+    m().panel.retry.value?.();
+    expect(view()).toMatchObject(SEARCHING);
+    expect(h.http.last('getCheckStatus').fields).toEqual([
+      ['ChkType', 'checkin'],
+      ['VLMCode', 'VLM-24-10231'],
+    ]);
+    await h.http.last('getCheckStatus').reply(stays(STAY));
+    expect(view()).toMatchObject({ loading: false, error: false, detail: true });
+  });
+
   it('an undecodable lookup reply takes the waiting row down and shows nothing else', async () => {
     const { h, m, view } = open();
     m().ChkType.value = 'checkin';

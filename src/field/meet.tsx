@@ -108,7 +108,11 @@ export function meetLogic(ctx: ScreenContext) {
       );
       return;
     }
-    const fields = RequestFields.of(['ChkType', type], ['VLMCode', VoucherCode]);
+    lookup(RequestFields.of(['ChkType', type], ['VLMCode', VoucherCode]));
+  }
+
+  /** Sends `getCheckStatus`; "Try again" sends the same fields once more. */
+  function lookup(fields: RequestFields): void {
     scope.call('getCheckStatus', fields, (reply) => {
       const hideLoading = () => (panel.loading.value = false);
       const response = untilStop(() => decode(reply), hideLoading);
@@ -118,7 +122,10 @@ export function meetLogic(ctx: ScreenContext) {
         const failed = failureText(reply);
         return batch(() => {
           if (failed !== undefined) panel.setIcon('warning');
-          panel.setMessage(failed ?? response.ErrorMsg);
+          panel.failWith(failed ?? response.ErrorMsg, reply, () => {
+            searching();
+            lookup(fields);
+          });
           panel.setColour('red');
           panel.error.value = true;
           panel.loading.value = false;

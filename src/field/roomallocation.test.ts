@@ -120,6 +120,26 @@ describe('room allocation: the search', () => {
   });
 });
 
+describe('room allocation: a lookup without a reply', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('"Try again" sends the same voucher at once, the waiting row up until its reply', async () => {
+    const s = open();
+    s.m().Voucher.value = '10262';
+    s.m().getBookingData();
+    await vi.advanceTimersByTimeAsync(2000);
+    await s.h.http.last('getRoomInformation').fail();
+    s.m().Voucher.value = '4';
+    s.m().panel.retry.value?.();
+    expect(s.view()).toMatchObject({ loading: true, error: false, detail: false });
+    expect(s.h.http.last('getRoomInformation').body).toBe('Voucher=10262');
+    await s.h.http.last('getRoomInformation').reply(THREE);
+    expect(s.view()).toMatchObject({ loading: false, error: false, detail: true });
+    expect(s.m().rows.value).toHaveLength(3);
+  });
+});
+
 describe('room allocation: the update', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

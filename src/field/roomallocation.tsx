@@ -64,12 +64,22 @@ export function roomAllocationLogic(ctx: ScreenContext) {
   const card = signal<BookingCardData>(EMPTY_CARD);
   const rows = signal<readonly RoomRow[]>([]);
 
-  function getData(voucher: string): void {
+  /** Sends the lookup; "Try again" sends the same voucher, with Loading up until its reply. */
+  function getData(voucher: string, again = false): void {
     scope.call('getRoomInformation', RequestFields.of(['Voucher', voucher]), (reply) => {
+      if (again) panel.loading.value = false;
       const response = decode(reply);
       logReply(ctx.log, reply, response);
       // A request that got no answer says so rather than showing an empty screen.
-      if (failureText(reply) !== undefined) return panel.fail(response, reply);
+      if (failureText(reply) !== undefined) {
+        return panel.fail(response, reply, () => {
+          batch(() => {
+            panel.detail.value = false;
+            panel.begin();
+          });
+          getData(voucher, true);
+        });
+      }
       if (!isNotFalse(response.Status)) {
         return batch(() => {
           panel.setMessage(NO_RECORD_FOUND);

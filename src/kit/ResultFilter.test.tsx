@@ -10,7 +10,7 @@ import {
   foldText,
 } from './ResultFilter';
 
-function mount(texts: string[]) {
+function mount(texts: string[], keep = -1) {
   const root = document.createElement('div');
   const area = createRef<HTMLDivElement>();
   render(
@@ -18,7 +18,9 @@ function mount(texts: string[]) {
       <ResultFilter area={area} count={texts.length} />
       <div ref={area}>
         {texts.map((t, i) => (
-          <article key={i}>{t}</article>
+          <article key={i} data-filter-keep={i === keep ? '' : undefined}>
+            {t}
+          </article>
         ))}
       </div>
     </>,
@@ -41,6 +43,12 @@ function mount(texts: string[]) {
 
 describe('result filter', () => {
   const many = Array.from({ length: FILTER_FROM + 5 }, (_, i) => `Voucher: VLM-24-${10200 + i}`);
+
+  it('never hides a block that says what the blocks after it are', async () => {
+    const f = mount(['No connection. Shown from 09:05', ...many], 0);
+    await f.type('10203');
+    expect(f.shown()).toEqual(['No connection. Shown from 09:05', 'Voucher: VLM-24-10203']);
+  });
 
   it('shows no field for a screenful or less', () => {
     expect(mount(many.slice(0, FILTER_FROM)).input).toBeNull();

@@ -1,6 +1,7 @@
 // Find in a list: on the home screen there is no browser menu, so no find-in-page. Above a
 // result area with more than a screenful, typing narrows the shown blocks to those whose text
-// holds what is typed. Blocks are hidden, never removed, so each stays a direct child in order.
+// holds what is typed. Blocks are hidden, never removed, so each stays a direct child in order;
+// a block marked data-filter-keep (what the blocks after it are) always stays.
 import type { RefObject } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { StepsView } from './steps';
@@ -37,7 +38,8 @@ const OPEN = '-2rem';
  */
 class FilterPass {
   private readonly blocks: HTMLElement[] = [];
-  private readonly texts: string[] = [];
+  /** Each block's folded text; null for a block that always stays (data-filter-keep). */
+  private readonly texts: (string | null)[] = [];
   private cancel: (() => void) | undefined;
 
   constructor(readonly area: HTMLElement) {
@@ -50,7 +52,9 @@ class FilterPass {
     for (let i = this.blocks.length; i < children.length; i++) {
       const block = children[i] as HTMLElement;
       this.blocks.push(block);
-      this.texts.push(foldText(block.textContent ?? ''));
+      this.texts.push(
+        block.hasAttribute('data-filter-keep') ? null : foldText(block.textContent ?? ''),
+      );
     }
   }
 
@@ -60,7 +64,7 @@ class FilterPass {
     const wanted = foldText(query.trim());
     if (wanted === '') return this.texts.length;
     let n = 0;
-    for (const text of this.texts) if (text.includes(wanted)) n++;
+    for (const text of this.texts) if (text === null || text.includes(wanted)) n++;
     return n;
   }
 
@@ -76,7 +80,8 @@ class FilterPass {
       let changes = 0;
       for (; at < blocks.length && changes < most; at++) {
         const block = blocks[at] as HTMLElement;
-        const match = wanted === '' || (texts[at] as string).includes(wanted);
+        const text = texts[at];
+        const match = wanted === '' || text === null || text === undefined || text.includes(wanted);
         if (block.hidden === match) {
           block.hidden = !match;
           changes++;

@@ -20,6 +20,8 @@ export function StatusPanelView({
 }) {
   const colour = panel.colour.value;
   const icon = panel.icon.value;
+  const retry = panel.retry.value;
+  const shownFrom = panel.detail.value ? panel.shownFrom.value : '';
   return (
     <>
       <div id="Loading" class="status-loading" role="status" hidden={!panel.loading.value}>
@@ -36,7 +38,17 @@ export function StatusPanelView({
         <p id="ErrorMsg" style={colour ? { color: MESSAGE_COLOURS[colour] } : undefined}>
           {panel.message.value}
         </p>
+        {retry && (
+          <button type="button" class="btn btn-primary status-retry" onClick={retry}>
+            Try again
+          </button>
+        )}
       </div>
+      {withDetail && shownFrom && (
+        <p class="status-kept" role="note">
+          {shownFrom}
+        </p>
+      )}
       {withDetail && list && panel.detail.value && <StepsFilter steps={list} />}
       {withDetail && (
         <div id="Detail" ref={list?.place} class="status-detail" hidden={!panel.detail.value}>

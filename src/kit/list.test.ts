@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failReply, okReply } from '../test/interface';
 import { AGENT, DAY_USER } from '../core/entries';
 import { listLogic, type ListFamily, type ListVariant } from './list';
 import { asText, member, NO_CONNECTION } from '../core/reply';
 import type { ScreenContext } from '../shell/screen';
-import { harness, logicScreen } from '../test/harness';
+import { harness, logicScreen, settle, type FakeRequest, type Harness } from '../test/harness';
 
 // A list of notifications, read down to their text.
 const family: ListFamily<string> = {
@@ -27,14 +27,20 @@ function open(
   h.signIn('agent', { UserName: 'Sana Mirza', ...entries });
   h.router.open('agent/notification');
   const m = screen.model();
-  const state = () => ({
-    loading: m.panel.loading.value,
-    error: m.panel.error.value,
-    icon: m.panel.icon.value,
-    message: m.panel.message.value,
-    items: m.items.value,
+  const state = (now = screen.model()) => ({
+    loading: now.panel.loading.value,
+    error: now.panel.error.value,
+    icon: now.panel.icon.value,
+    message: now.panel.message.value,
+    items: now.items.value,
   });
-  return { h, m, state, reply: (body: string) => h.http.last('getNotification').reply(body) };
+  return {
+    h,
+    m,
+    model: () => screen.model(),
+    state,
+    reply: (body: string) => h.http.last('getNotification').reply(body),
+  };
 }
 
 const note = (Notification: string) => ({ Notification, DateTime: '30-12-2025 09:07' });
@@ -118,4 +124,93 @@ describe('the list mechanism', () => {
     await reply('{"Status":true,"Data":[{"Notification":"one"},null,{"Notification":"three"}]}');
     expect(state()).toMatchObject({ loading: false, error: false, items: ['one'] });
   });
+});
+
+describe('a list when the request fails', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 11, 23, 9, 5));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const agentList = { fields: [AGENT], greets: true };
+
+  it('offers "Try again" beside a failed request, which sends the same fields once more', async () => {
+    const { h, m, state } = open(agentList, { idAgent: 'A-1' });
+    await h.http.last('getNotification').reply('', 500);
+    expect(m.panel.retry.value).toBeTypeOf('function');
+    h.session.setDevice('idAgent', 'A-2');
+    m.panel.retry.value?.();
+    expect(state()).toMatchObject({ loading: true, error: false });
+    expect(m.panel.retry.value).toBeNull();
+    expect(h.http.requests.map((r) => r.body)).toEqual(['idAgent=A-1', 'idAgent=A-1']);
+    await h.http.last('getNotification').reply(okReply('getNotification', [note('fresh')]));
+    expect(state()).toMatchObject({ loading: false, error: false, items: ['fresh'] });
+  });
+
+  it.each([
+    ['a refusal', failReply('No notification found')],
+    ['a reply it cannot decode', '<html>busy</html>'],
+  ])('offers no "Try again" after %s', async (_, body) => {
+    const { m, reply } = open(agentList);
+    await reply(body);
+    expect(m.panel.retry.value).toBeNull();
+  });
+
+  /** The list answered at 09:05; at 11:40 it is opened again (after `between`) and gets `then`. */
+  async function answeredBefore(
+    then: (r: FakeRequest) => Promise<void>,
+    between: (h: Harness) => void = () => {},
+  ) {
+    const o = open(agentList, { idAgent: 'A-1' });
+    await o.reply(okReply('getNotification', [note('kept one'), note('kept two')]));
+    vi.setSystemTime(new Date(2026, 11, 23, 11, 40));
+    between(o.h);
+    o.h.router.open('agent/notification');
+    await then(o.h.http.last('getNotification'));
+    await settle(20);
+    return { ...o, panel: o.model().panel };
+  }
+
+  it('shows the last answer below a request that got no reply, headed with the time it came', async () => {
+    const { state, panel, h } = await answeredBefore((r) => r.fail());
+    expect(state()).toMatchObject({
+      error: true,
+      message: NO_CONNECTION,
+      items: ['kept one', 'kept two'],
+    });
+    expect(panel.shownFrom.value).toBe('Shown from 09:05');
+    // Online again, "Try again" brings the fresh answer, which is no kept one.
+    panel.retry.value?.();
+    expect(panel.shownFrom.value).toBe('Shown from 09:05');
+    await h.http.last('getNotification').reply(okReply('getNotification', [note('fresh')]));
+    expect(state()).toMatchObject({ error: false, items: ['fresh'] });
+    expect(panel.shownFrom.value).toBe('');
+  });
+
+  it.each([
+    ['an error status: the server was reached', (r: FakeRequest) => r.reply('', 503), {}],
+    [
+      'another user signed in',
+      (r: FakeRequest) => r.fail(),
+      { between: (h: Harness) => h.signIn('agent', { idAppUser: 'U-2', idAgent: 'A-1' }) },
+    ],
+    [
+      'the user signed out and in again',
+      (r: FakeRequest) => r.fail(),
+      {
+        between: (h: Harness) => {
+          h.ctx().logOut();
+          h.signIn('agent', { UserName: 'Sana Mirza', idAgent: 'A-1' });
+        },
+      },
+    ],
+  ])(
+    'shows no last answer after %s',
+    async (_, then, { between }: { between?: (h: Harness) => void }) => {
+      const { state, panel } = await answeredBefore(then, between);
+      expect(state()).toMatchObject({ error: true, items: [] });
+      expect(panel.shownFrom.value).toBe('');
+    },
+  );
 });

@@ -4,9 +4,11 @@
 // how an item looks; its variants state the request fields and whether they greet.
 import type { FunctionComponent } from 'preact';
 import { batch } from '@preact/signals';
+import type { RequestFields } from '../core/channel';
 import { entryFields, type EntryField } from '../core/entries';
-import { decode, isTrue, items, type Value } from '../core/reply';
+import { decode, isTrue, items, type Response, type Value } from '../core/reply';
 import type { ScreenContext, ScreenFamily } from '../shell/screen';
+import { keptAnswers, type KeptAnswers, type KeptRequest } from './kept';
 import { StatusPanel } from './status';
 import { StatusPanelView } from './StatusPanelView';
 import { logReply, Steps } from './steps';
@@ -31,45 +33,82 @@ export function listLogic<T>(ctx: ScreenContext, family: ListFamily<T>, v: ListV
   const panel = new StatusPanel('icon', true);
   // A long list comes in steps; each new content clears the filter.
   const steps = new Steps<T>(ctx.scope);
+  const kept = keptAnswers(ctx);
 
-  function fetch(): void {
+  /** The items of a reply; a kept one comes under its heading, below the failure it stands in for. */
+  function show(response: Response, heading: string): void {
+    // Items are added one by one: a record the handling stops at keeps those before it.
+    const next: T[] = [];
+    try {
+      for (const record of items(response.Data)) next.push(family.read(record));
+    } finally {
+      batch(() => {
+        if (heading === '') panel.error.value = false;
+        panel.shownFrom.value = heading;
+        steps.show(next);
+      });
+    }
+  }
+
+  /** Sends the list's request; "Try again" sends the same fields once more. */
+  function fetch(fields: RequestFields): void {
     panel.begin();
-    const fields = entryFields(ctx.session, v.fields);
     if (family.logsFields) ctx.log.log(fields.logText());
+    const request = kept.ask(family.action, fields);
     ctx.scope.call(family.action, fields, (reply) => {
       panel.loading.value = false;
       const response = decode(reply);
       logReply(ctx.log, reply, response);
-      if (!isTrue(response.Status)) return panel.fail(response, reply);
-      // Items are added one by one: a record the handling stops at keeps those before it.
-      const next: T[] = [];
-      try {
-        for (const record of items(response.Data)) next.push(family.read(record));
-      } finally {
-        batch(() => {
-          panel.error.value = false;
-          steps.show(next);
-        });
+      if (!isTrue(response.Status)) {
+        panel.fail(response, reply, () => fetch(fields));
+        return request.failed(reply, show);
       }
+      show(response, '');
+      request.succeeded(reply);
     });
   }
 
   if (v.greets) ctx.frame.greet();
-  fetch();
+  fetch(entryFields(ctx.session, v.fields));
   return { panel, steps, items: steps.items };
 }
 
+/** A search whose result is a list: the request, how a record reads, and where items go. */
+export interface ListSearch<T> {
+  readonly action: string;
+  readonly fields: RequestFields;
+  readonly read: (record: Value) => T;
+  readonly show: (items: readonly T[]) => void;
+}
+
 /**
- * The reply of a search whose result is a list: Loading hidden first; on a true Status the
- * items (every record read before anything changes), otherwise the list emptied and Error
- * saying why.
+ * Sends a search whose result is a list (Loading already shown) and handles its reply:
+ * Loading hidden first; on a true Status the items (every record read before anything
+ * changes), otherwise the list emptied and Error saying why, with "Try again" beside a failed
+ * request and the last answer to the same search below it when there was no reply at all.
  */
-export function searchReply<T>(
+export function sendSearch<T>(
+  ctx: ScreenContext,
+  panel: StatusPanel,
+  kept: KeptAnswers,
+  search: ListSearch<T>,
+): void {
+  const request = kept.ask(search.action, search.fields);
+  ctx.scope.call(search.action, search.fields, (reply) =>
+    searchReply(ctx, panel, reply, search, request, () => {
+      panel.begin();
+      sendSearch(ctx, panel, kept, search);
+    }),
+  );
+}
+
+function searchReply<T>(
   ctx: ScreenContext,
   panel: StatusPanel,
   reply: string,
-  read: (record: Value) => T,
-  show: (items: readonly T[]) => void,
+  { read, show }: ListSearch<T>,
+  request: KeptRequest,
+  retry: () => void,
 ): void {
   panel.loading.value = false;
   const response = decode(reply);
@@ -78,12 +117,22 @@ export function searchReply<T>(
     const next = items(response.Data).map(read);
     batch(() => {
       panel.error.value = false;
+      panel.shownFrom.value = '';
       show(next);
     });
+    request.succeeded(reply);
   } else {
     batch(() => {
+      panel.shownFrom.value = '';
       show([]);
-      panel.fail(response, reply);
+      panel.fail(response, reply, retry);
+    });
+    request.failed(reply, (answer, heading) => {
+      const next = items(answer.Data).map(read);
+      batch(() => {
+        panel.shownFrom.value = heading;
+        show(next);
+      });
     });
   }
 }

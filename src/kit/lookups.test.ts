@@ -119,4 +119,20 @@ describe('lookup lists', () => {
     await fail(h.http.requests[0] as Req);
     expect([panel.error.value, panel.message.value]).toEqual([true, text]);
   });
+
+  it('"Try again" asks again for each list whose request failed, and for no other', async () => {
+    const panel = new StatusPanel('cross');
+    const { h, m } = open(panel);
+    const [cityReq, hotelReq] = h.http.requests;
+    await cityReq?.fail();
+    await hotelReq?.reply('', 502);
+    panel.retry.value?.();
+    expect(panel.error.value).toBe(false);
+    expect(h.http.requests.slice(2).map((r) => r.body)).toEqual(['Model=City', 'Model=Hotel']);
+    await h.http.requests[2]?.reply(cities('Makkah'));
+    await h.http.requests[3]?.fail();
+    expect(labels(m, 'city')).toEqual(['Select City', 'Makkah']);
+    panel.retry.value?.();
+    expect(h.http.requests.slice(4).map((r) => r.body)).toEqual(['Model=Hotel']);
+  });
 });

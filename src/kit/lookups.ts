@@ -2,7 +2,16 @@
 // Every failure leaves a list as it was, so the initial options stay usable.
 import { batch, signal, type Signal } from '@preact/signals';
 import { RequestFields } from '../core/channel';
-import { asText, decode, failureText, isTrue, items, member, type Value } from '../core/reply';
+import {
+  asText,
+  decode,
+  failureText,
+  isTrue,
+  items,
+  member,
+  type Response,
+  type Value,
+} from '../core/reply';
 import type { ScreenScope } from '../shell/scope';
 import type { StatusPanel } from './status';
 
@@ -80,13 +89,13 @@ export class LookupList {
 
   /**
    * Sends `SelectItems` for this list; a reply whose Status is true refills it. A failed
-   * request says so in the screen's message area, when it has one; the list stays as it was.
+   * request goes to `failed`; the list stays as it was.
    */
-  fetch(scope: ScreenScope, panel?: StatusPanel): void {
+  fetch(scope: ScreenScope, failed?: (response: Response, reply: string) => void): void {
     scope.call('SelectItems', RequestFields.of(['Model', this.model]), (reply) => {
       const response = decode(reply);
       if (isTrue(response.Status)) this.refill(items(response.Data));
-      else if (panel && failureText(reply) !== undefined) panel.fail(response, reply);
+      else if (failureText(reply) !== undefined) failed?.(response, reply);
     });
   }
 }
@@ -100,15 +109,23 @@ export interface CityAndHotel {
 
 /**
  * The two lists of one opening of a screen; a screen that holds only the city never calls
- * getHotel. `panel` is the screen's status panel, where a failed lookup request says so.
+ * getHotel. `panel` is the screen's status panel, where a failed lookup request says so, with
+ * "Try again", which asks again for every list whose request failed.
  */
 export function lookupLists(scope: ScreenScope, panel?: StatusPanel): CityAndHotel {
   const city = new LookupList('City');
   const hotel = new LookupList('Hotel');
-  return {
-    city,
-    hotel,
-    getCity: () => city.fetch(scope, panel),
-    getHotel: () => hotel.fetch(scope, panel),
+  const failed = new Set<LookupList>();
+  const retry = () => {
+    if (panel) panel.error.value = false;
+    for (const list of [...failed]) get(list);
   };
+  const get = (list: LookupList) => {
+    failed.delete(list);
+    list.fetch(scope, (response, reply) => {
+      failed.add(list);
+      panel?.fail(response, reply, retry);
+    });
+  };
+  return { city, hotel, getCity: () => get(city), getHotel: () => get(hotel) };
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { StatusPanel, type ErrorLayout } from './status';
 import { StatusPanelView } from './StatusPanelView';
 
@@ -70,5 +70,27 @@ describe('StatusPanel', () => {
     expect(root.querySelector('img')).toBeNull();
     expect(q('ErrorMsg').style.color).toMatch(/#ff0101|rgb\(255, 1, 1\)/);
     expect(q('Detail').textContent).toBe('<b>x</b>');
+  });
+
+  it('offers "Try again" beside a failed request only, and heads a kept answer while Detail shows it', async () => {
+    const root = document.createElement('div');
+    const p = new StatusPanel('icon', true);
+    render(<StatusPanelView panel={p}>item</StatusPanelView>, root);
+    const button = () => root.querySelector<HTMLButtonElement>('#Error button');
+    const heading = () => root.querySelector('.status-kept')?.textContent;
+    const retry = vi.fn();
+    p.fail({}, '0', retry);
+    p.shownFrom.value = 'Shown from 09:05';
+    await Promise.resolve();
+    expect(button()?.textContent).toBe('Try again');
+    expect(heading()).toBe('Shown from 09:05');
+    button()?.click();
+    expect(retry).toHaveBeenCalledOnce();
+    p.fail({ ErrorMsg: 'No booking' }, '{"Status":false}', retry);
+    p.detail.value = false;
+    await Promise.resolve();
+    expect(button()).toBeNull();
+    expect(heading()).toBeUndefined();
+    render(null, root);
   });
 });

@@ -24,6 +24,10 @@ export class StatusPanel {
   readonly icon = signal<StatusIcon>('');
   readonly message: Signal<string>;
   readonly colour = signal<MessageColour>('');
+  /** Beside a failure text of a request (no reply, an error status): sends it again. */
+  readonly retry = signal<(() => void) | null>(null);
+  /** While Detail shows a kept answer: its heading, "Shown from HH:MM". */
+  readonly shownFrom = signal('');
 
   /**
    * @param detailShown whether Detail is shown at opening; only the icon layout lets the
@@ -37,13 +41,18 @@ export class StatusPanel {
     this.detail = signal(layout === 'icon' ? detailShown : layout === 'cross');
   }
 
-  /** Sets the message; a missing value changes nothing, so the earlier text stays. */
+  /**
+   * Sets the message; a missing value changes nothing, so the earlier text stays. A new text
+   * takes "Try again" away with the failure it belonged to.
+   */
   setMessage(value: Value): void {
-    if (value !== undefined) this.message.value = asText(value);
+    if (value === undefined) return;
+    this.message.value = asText(value);
+    this.retry.value = null;
   }
 
   clearMessage(): void {
-    this.message.value = '';
+    this.setMessage('');
   }
 
   /** Sets ErrorIcon; only the icon layout has one. */
@@ -59,15 +68,23 @@ export class StatusPanel {
   begin(): void {
     this.error.value = false;
     this.loading.value = true;
+    this.retry.value = null;
   }
 
   /**
    * A reply that fails: its ErrorMsg (if any) with the warning sign where the layout sets one.
-   * A failed request (no reply, an error status) says so instead of leaving the earlier text.
+   * A failed request (no reply, an error status) says so instead of leaving the earlier text,
+   * with "Try again" beside it when the screen gives `retry`.
    */
-  fail(response: Response, reply: string): void {
-    this.setMessage(failureText(reply) ?? response.ErrorMsg);
+  fail(response: Response, reply: string, retry?: () => void): void {
+    this.failWith(failureText(reply) ?? response.ErrorMsg, reply, retry);
     this.setIcon('warning');
     this.error.value = true;
+  }
+
+  /** Sets the message of a failed reply; "Try again" stays beside a failed request's text only. */
+  failWith(message: Value, reply: string, retry?: () => void): void {
+    this.setMessage(message);
+    if (retry && failureText(reply) !== undefined) this.retry.value = retry;
   }
 }

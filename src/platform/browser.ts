@@ -1,5 +1,5 @@
-// The browser's timers, clock, debug log and location.
-import type { Clock, DebugLog, Navigation, Timers } from '../core/platform';
+// The browser's timers, clock, debug log, location and network state.
+import type { Clock, Connectivity, DebugLog, Navigation, Timers } from '../core/platform';
 
 export const browserTimers: Timers = {
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
@@ -7,6 +7,22 @@ export const browserTimers: Timers = {
 };
 
 export const browserClock: Clock = { now: () => Date.now() };
+
+export function browserConnectivity(target: Window = window): Connectivity {
+  return {
+    online: () => target.navigator.onLine,
+    listen(onChange) {
+      const up = () => onChange(true);
+      const down = () => onChange(false);
+      target.addEventListener('online', up);
+      target.addEventListener('offline', down);
+      return () => {
+        target.removeEventListener('online', up);
+        target.removeEventListener('offline', down);
+      };
+    },
+  };
+}
 
 export const consoleLog: DebugLog = { log: (line) => console.debug(line) };
 

@@ -1,6 +1,8 @@
 // The app's service worker (sw.js, production builds only) and what the app shows of it: a new
 // version waiting to be taken, and whether the phone has a network.
 import { signal, type Signal } from '@preact/signals';
+import type { Connectivity } from '../core/platform';
+import { browserConnectivity } from './browser';
 
 export interface AppShell {
   /** False while the browser reports no network. */
@@ -9,10 +11,9 @@ export interface AppShell {
   readonly update: Signal<(() => void) | null>;
 }
 
-export function watchOnline(target: Window = window): Signal<boolean> {
-  const online = signal(target.navigator.onLine);
-  target.addEventListener('online', () => (online.value = true));
-  target.addEventListener('offline', () => (online.value = false));
+export function watchOnline(network: Connectivity = browserConnectivity()): Signal<boolean> {
+  const online = signal(network.online());
+  network.listen((now) => (online.value = now));
   return online;
 }
 

@@ -1,6 +1,11 @@
-// The two small banners of the app shell: no network, and a new version ready to take.
+// The two small banners of the app shell, at the top of the page: no network (and what still
+// works), and a new version ready to take.
 import type { Signal } from '@preact/signals';
 import './banners.css';
+
+/** What still works without a network, in a line a person reads at a glance. */
+export const OFFLINE_TEXT =
+  'No network. Lists show their last answers; what you send waits on this phone until the network is back.';
 
 export function ShellBanners({
   online,
@@ -13,7 +18,7 @@ export function ShellBanners({
   return (
     <div class="shell-banners">
       <p id="offline-banner" class="shell-banner is-offline" role="status" hidden={online.value}>
-        No network. What you see may be out of date.
+        {OFFLINE_TEXT}
       </p>
       {take && (
         <p id="update-banner" class="shell-banner" role="status">

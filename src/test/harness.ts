@@ -16,6 +16,7 @@ import type { Navigation } from '../core/platform';
 import { Router } from '../shell/router';
 import { defineScreen, type Role, type ScreenContext, type ScreenEntry } from '../shell/screen';
 import type { MessageBoxes } from '../shell/scope';
+import { LastAnswers, memoryAnswers } from '../core/answers';
 import { SessionStore } from '../core/session';
 
 export const TEST_API = 'http://backend.test/';
@@ -208,7 +209,12 @@ export function harness(screens: ScreenEntry[] = []): Harness {
   const http = new FakeHttp();
   const boxes = new FakeBoxes();
   const storage = memoryStorage();
-  const session = new SessionStore(storage, { now: () => Date.now() });
+  const clock = { now: () => Date.now() };
+  const session = new SessionStore(
+    storage,
+    clock,
+    (owner) => new LastAnswers(memoryAnswers(), owner, clock),
+  );
   const push = new FakePush();
   const scanner = new FakeScanner();
   const logLines: string[] = [];

@@ -1,7 +1,7 @@
-/* global self, caches, fetch, URL */
+/* global self, caches, fetch, URL, setTimeout */
 // The app's service worker: the app shell and built files from its own cache, so the app opens
-// without a network; config.json from the network first, its last copy when there is none;
-// backend replies never stored. Push: shows a pushed notification and tells the open app when
+// without a network; config.json kept at install and then read from the network first, its
+// last copy when there is none (or while the network hangs); backend replies never stored. Push: shows a pushed notification and tells the open app when
 // one is opened or the subscription is replaced.
 //
 // The build writes VERSION and PRECACHE below (vite.config.ts); a new build is a new worker,
@@ -10,9 +10,26 @@ const VERSION = '__VLM_VERSION__';
 const PRECACHE = ['./'];
 const SHELL = `vlm-shell-${VERSION}`;
 const SETTINGS = 'vlm-settings';
+/** How long a settings read waits for a network that does not answer before the kept copy does. */
+const SETTINGS_WAIT_MS = 3000;
+
+const settingsUrl = () => new URL('config.json', self.registration.scope).href;
+
+// The first visit's page read config.json before this worker was there: it is kept here, so
+// that the very next start needs no network. Without it the install still succeeds.
+async function keepSettings() {
+  try {
+    const answer = await fetch(settingsUrl(), { cache: 'no-store' });
+    if (answer.ok) await (await caches.open(SETTINGS)).put(settingsUrl(), answer);
+  } catch {
+    // no network at install: the next read from the network keeps them
+  }
+}
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(SHELL).then((cache) => cache.addAll(PRECACHE)));
+  event.waitUntil(
+    Promise.all([caches.open(SHELL).then((cache) => cache.addAll(PRECACHE)), keepSettings()]),
+  );
 });
 
 self.addEventListener('activate', (event) => {
@@ -38,15 +55,16 @@ const scope = () => new URL(self.registration.scope);
 
 async function settingsFirstFromNetwork(request) {
   const cache = await caches.open(SETTINGS);
-  try {
-    const answer = await fetch(request, { cache: 'no-store' });
+  const network = fetch(request, { cache: 'no-store' }).then(async (answer) => {
     if (answer.ok) await cache.put(request.url, answer.clone());
     return answer;
-  } catch (error) {
-    const kept = await cache.match(request.url);
-    if (kept) return kept;
-    throw error;
-  }
+  });
+  const kept = await cache.match(request.url);
+  if (!kept) return network;
+  // A weak signal that never answers must not hold the start: the kept copy answers after a
+  // short wait, and the network's answer, if it comes, is kept for the next start.
+  const wait = new Promise((done) => setTimeout(done, SETTINGS_WAIT_MS)).then(() => kept);
+  return Promise.race([network.catch(() => kept), wait]);
 }
 
 async function fromShell(request) {
