@@ -21,6 +21,9 @@ const markupSinks = [
 ];
 
 const screenFolders = ['**/signin/**', '**/bookings/**', '**/cases/**', '**/field/**'];
+// The outbox's logic (outbox/outbox.ts) sits with core: the kit's forms and the shell's frame
+// use it. Its screen (outbox/screen.tsx) is a screen like the others.
+const outboxScreen = '**/outbox/screen*';
 const layers = {
   shell: '**/shell/**',
   kit: '**/kit/**',
@@ -57,22 +60,44 @@ export default tseslint.config(
   {
     files: ['src/core/**'],
     rules: noImport(
-      [layers.shell, layers.kit, layers.platform, ...screenFolders, '**/screens', layers.backend],
+      [
+        layers.shell,
+        layers.kit,
+        layers.platform,
+        ...screenFolders,
+        '**/outbox/**',
+        '**/screens',
+        layers.backend,
+      ],
       'core is the bottom layer: it imports no UI, adapter or screen.',
     ),
   },
   {
     files: ['src/shell/**'],
     rules: noImport(
-      [layers.kit, layers.platform, ...screenFolders, '**/screens', layers.backend],
-      'the shell imports core only.',
+      [layers.kit, layers.platform, ...screenFolders, outboxScreen, '**/screens', layers.backend],
+      'the shell imports core (and the outbox logic) only.',
     ),
   },
   {
     files: ['src/kit/**'],
     rules: noImport(
-      [layers.platform, ...screenFolders, '**/screens', layers.backend],
+      [layers.platform, ...screenFolders, outboxScreen, '**/screens', layers.backend],
       'the kit imports shell and core only.',
+    ),
+  },
+  {
+    files: ['src/outbox/outbox.ts'],
+    rules: noImport(
+      [layers.shell, layers.kit, layers.platform, ...screenFolders, '**/screens', layers.backend],
+      'the outbox logic sits with core: it imports no UI, adapter or screen.',
+    ),
+  },
+  {
+    files: ['src/outbox/screen*'],
+    rules: noImport(
+      [layers.platform, '**/screens', layers.backend],
+      'screens import no adapter and no registry.',
     ),
   },
   {
@@ -87,7 +112,7 @@ export default tseslint.config(
   {
     files: ['src/platform/**'],
     rules: noImport(
-      [layers.shell, layers.kit, ...screenFolders, '**/screens', layers.backend],
+      [layers.shell, layers.kit, ...screenFolders, '**/outbox/**', '**/screens', layers.backend],
       'adapters implement core interfaces only.',
     ),
   },
@@ -95,7 +120,7 @@ export default tseslint.config(
     files: ['src/*.ts', 'src/*.tsx'],
     ignores: ['src/screens.ts'],
     rules: noImport(
-      [...screenFolders, layers.backend],
+      [...screenFolders, outboxScreen, layers.backend],
       'the wiring reaches the screens through screens.ts only.',
     ),
   },

@@ -12,6 +12,9 @@ import { browserDevice } from './platform/device';
 import { fetchTransport } from './platform/http';
 import { latePush } from './platform/late-push';
 import { browserStorage } from './platform/storage';
+import { browserConnectivity } from './platform/connectivity';
+import { indexedDbStore } from './platform/records';
+import { Outbox, type KeptWrite } from './outbox/outbox';
 import { SCREEN_MAP } from './screens';
 // The shared pieces' styles are in the first style sheet, so a screen's own sheet, which comes
 // with its chunk, still follows them in the cascade.
@@ -66,12 +69,22 @@ async function start(root: HTMLElement): Promise<void> {
   const storage = browserStorage();
   const session = new SessionStore(storage, browserClock);
   const push = latePush(shell.then((m) => m.browserPush()));
+  const api = new ApiClient(ApiURL, fetchTransport, browserTimers);
+  const outbox = new Outbox({
+    store: indexedDbStore<KeptWrite>('vlm-outbox'),
+    api,
+    session,
+    connectivity: browserConnectivity(),
+    timers: browserTimers,
+    clock: browserClock,
+  });
+  void outbox.refresh();
   shell
     .then((m) => push.start(PushAppId, m.onNotificationOpened(consoleLog), PushServerKey))
     .catch(() => undefined);
   const router = new Router({
     screens: SCREEN_MAP,
-    api: new ApiClient(ApiURL, fetchTransport, browserTimers),
+    api,
     timers: browserTimers,
     boxes: new DialogMessageBoxes(document),
     session,
@@ -80,6 +93,7 @@ async function start(root: HTMLElement): Promise<void> {
     push,
     scanner: lateScanner({ doc: document, storage }),
     navigation: hashNavigation,
+    outbox,
   });
   router.start();
   // The sign-in form is already in the page: it is taken over as it stands, typing and all.
