@@ -13,8 +13,7 @@ import { fetchTransport } from './platform/http';
 import { latePush } from './platform/late-push';
 import { browserStorage } from './platform/storage';
 import { browserConnectivity } from './platform/connectivity';
-import { indexedDbStore } from './platform/records';
-import { Outbox, type KeptWrite } from './outbox/outbox';
+import { lateOutbox } from './outbox/late';
 import { SCREEN_MAP } from './screens';
 // The shared pieces' styles are in the first style sheet, so a screen's own sheet, which comes
 // with its chunk, still follows them in the cascade.
@@ -70,15 +69,23 @@ async function start(root: HTMLElement): Promise<void> {
   const session = new SessionStore(storage, browserClock);
   const push = latePush(shell.then((m) => m.browserPush()));
   const api = new ApiClient(ApiURL, fetchTransport, browserTimers);
-  const outbox = new Outbox({
-    store: indexedDbStore<KeptWrite>('vlm-outbox'),
-    api,
-    session,
-    connectivity: browserConnectivity(),
-    timers: browserTimers,
-    clock: browserClock,
+  // The outbox and its storage come in a chunk of their own, asked for now.
+  const outbox = lateOutbox(async () => {
+    const [{ Outbox }, { indexedDbStore }] = await Promise.all([
+      import('./outbox/outbox'),
+      import('./platform/records'),
+    ]);
+    const kept = new Outbox({
+      store: indexedDbStore('vlm-outbox'),
+      api,
+      session,
+      connectivity: browserConnectivity(),
+      timers: browserTimers,
+      clock: browserClock,
+    });
+    await kept.refresh();
+    return kept;
   });
-  void outbox.refresh();
   shell
     .then((m) => push.start(PushAppId, m.onNotificationOpened(consoleLog), PushServerKey))
     .catch(() => undefined);

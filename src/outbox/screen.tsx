@@ -3,7 +3,8 @@
 import { signal } from '@preact/signals';
 import { Icon } from '../shell/icons';
 import type { ScreenContext, ScreenFamily } from '../shell/screen';
-import { STATE_WORDS, type KeptWrite, type Outbox } from './outbox';
+import type { OutboxApi } from './late';
+import { STATE_WORDS, type KeptWrite } from './outbox';
 import './outbox.css';
 
 export interface OutboxVariant {
@@ -102,7 +103,7 @@ function Item({ w, m, now }: { w: KeptWrite; m: Model; now: number }) {
   );
 }
 
-function OutboxList({ m, outbox }: { m: Model; outbox: Outbox }) {
+function OutboxList({ m, outbox }: { m: Model; outbox: OutboxApi }) {
   const mine = outbox.mine();
   const now = outbox.now();
   const waiting = mine.some((w) => w.state === 'waiting');

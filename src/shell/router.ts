@@ -20,7 +20,7 @@ import {
   type ScreenContext,
   type ScreenEntry,
 } from './screen';
-import type { Outbox } from '../outbox/outbox';
+import type { OutboxApi } from '../outbox/late';
 import { ScreenScope, type MessageBoxes } from './scope';
 import type { SessionStore } from '../core/session';
 
@@ -35,7 +35,7 @@ export interface RouterDeps {
   push: PushService;
   scanner: BarcodeScanner;
   navigation: Navigation;
-  outbox: Outbox;
+  outbox: OutboxApi;
 }
 
 /** The question before a sign-out that would leave writes unsent. */

@@ -4,7 +4,7 @@ import type { FrameState } from './frame-state';
 import type { BarcodeScanner, DebugLog, DeviceInfo, PushService } from '../core/platform';
 import type { ScreenScope } from './scope';
 import type { SessionStore } from '../core/session';
-import type { Outbox } from '../outbox/outbox';
+import type { OutboxApi } from '../outbox/late';
 
 export type Role = 'agent' | 'office' | 'staff';
 export const ROLES: readonly Role[] = ['agent', 'office', 'staff'];
@@ -37,7 +37,7 @@ export interface ScreenContext {
   readonly push: PushService;
   readonly scanner: BarcodeScanner;
   /** The writes kept on this phone until they reach the backend. */
-  readonly outbox: Outbox;
+  readonly outbox: OutboxApi;
   /** What the opening before this one handed over when it reloaded the screen. */
   readonly note?: ReloadNote;
   /** Opens a screen; 'replace' puts it in the current history entry's place. */
