@@ -27,7 +27,11 @@ export function WriteNoteView({ note }: { note: ReadonlySignal<ReloadNote | unde
   );
 }
 
-/** A form's write button: while its write is under way it says so and takes no press. */
+/**
+ * A form's write button: while its write is under way it says so and takes no press, and the
+ * second tap of a double tap (as the browser counts taps) is no new press even when the write
+ * was done in between.
+ */
 export function WriteButton({
   gate,
   onPress,
@@ -43,8 +47,8 @@ export function WriteButton({
       type="button"
       class="btn btn-primary btn-block"
       aria-disabled={busy ? 'true' : undefined}
-      onClick={() => {
-        if (!gate.busy.peek()) onPress();
+      onClick={(e) => {
+        if (e.detail <= 1 && !gate.busy.peek()) onPress();
       }}
     >
       {children}
