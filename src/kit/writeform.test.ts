@@ -264,6 +264,9 @@ describe('the write-form mechanism', () => {
       vi.advanceTimersByTime(RELOAD_DELAY_MS);
       expect(openings()).toBe(2);
       expect(m().note.value).toEqual({ text: NO_CONNECTION_KEPT, icon: 'clock' });
+      // The form that kept it is gone; the write stays.
+      await settle(30);
+      expect(kept()).toEqual([['waiting', 'extra bed']]);
     });
 
     it('a report pressed offline is kept at the press, without the 2000 ms wait', async () => {

@@ -315,16 +315,20 @@ export class Outbox {
       () => undefined,
     );
     let left = false;
-    // A form left before its write was sent (the report's wait) drops it, as its timers go.
+    let settled = false;
+    // A form left before its write was sent or kept (the report's wait) drops it, as its
+    // timers go.
     owner.addEventListener(
       'abort',
       () => {
-        if (!left) void added.then((r) => r && this.serial(() => this.deps.store.remove(r.id)));
+        if (left || settled) return;
+        void added.then((r) => r && this.serial(() => this.deps.store.remove(r.id)));
       },
       { once: true },
     );
     /** Ends the press: the record becomes a write of the outbox, or goes. */
     const settle = async (patch: Partial<KeptWrite> | 'done'): Promise<boolean> => {
+      settled = true;
       await added;
       if (patch === 'done') {
         const id = record?.id;
