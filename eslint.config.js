@@ -20,7 +20,13 @@ const markupSinks = [
   },
 ];
 
-const screenFolders = ['**/signin/**', '**/bookings/**', '**/cases/**', '**/field/**'];
+const screenFolders = [
+  '**/signin/**',
+  '**/bookings/**',
+  '**/cases/**',
+  '**/field/**',
+  '**/outbox/**',
+];
 const layers = {
   shell: '**/shell/**',
   kit: '**/kit/**',
@@ -56,6 +62,8 @@ export default tseslint.config(
   },
   {
     files: ['src/core/**'],
+    // A test may drive the core through the router, as the app does.
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: noImport(
       [layers.shell, layers.kit, layers.platform, ...screenFolders, '**/screens', layers.backend],
       'core is the bottom layer: it imports no UI, adapter or screen.',
@@ -76,7 +84,7 @@ export default tseslint.config(
     ),
   },
   {
-    files: ['src/signin/**', 'src/bookings/**', 'src/cases/**', 'src/field/**'],
+    files: ['src/signin/**', 'src/bookings/**', 'src/cases/**', 'src/field/**', 'src/outbox/**'],
     // A screen's tests open it from the registry, as the app does.
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: noImport(

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isLoopback, isOwnHost, masked, ownHostNames } from './control.js';
 import { startServer, type RunningServer } from './server.js';
 import { call, controlPost, envelope, rawGet } from './test-support.js';
+import { createSeed } from './seed.js';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -80,6 +81,27 @@ describe('faults', () => {
     await controlPost(server, 'fault', { action: 'LoginApi', kind: 'drop' });
     await expect(call(server, 'LoginApi', login)).rejects.toThrow();
     expect((await call(server, 'LoginApi', login)).text).toContain(loginOk);
+  });
+
+  it('answers the next N requests with nothing after doing their work; a dropped one does none', async () => {
+    const seed = createSeed();
+    const agent = seed.users.find((u) => u.login === 'agent');
+    const request = (text: string): [string, string][] => [
+      ['VLMCode', '10231'],
+      ['idCity', seed.cities[0]?.idCity ?? ''],
+      ['Request', text],
+      ['idAppUser', agent?.idAppUser ?? ''],
+      ['idAgent', agent?.idAgent ?? ''],
+    ];
+    await controlPost(server, 'fault', { action: 'addRequest', kind: 'unanswered', times: 2 });
+    await controlPost(server, 'fault', { action: 'addRequest', kind: 'drop' });
+    for (const text of ['one', 'two', 'dropped'])
+      await expect(call(server, 'addRequest', request(text))).rejects.toThrow();
+    expect((await call(server, 'addRequest', request('three'))).text).toContain('REQ-');
+    const list = await envelope(server, 'getRequest', [['idAgent', agent?.idAgent ?? '']]);
+    const texts = (list.Data ?? []).map((r) => r.Request);
+    expect(texts.slice(0, 3)).toEqual(['three', 'two', 'one']);
+    expect(texts).not.toContain('dropped');
   });
 
   it.each([

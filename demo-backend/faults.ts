@@ -1,8 +1,8 @@
 // Faults that tests ask for: the next replies of an action come back empty, with an error
-// status, cut off, late, or as a given text.
+// status, cut off (before the action runs, or after it did its work), late, or as a given text.
 import type { Json } from './actions.js';
 
-export type FaultKind = 'empty' | 'status' | 'drop' | 'slow' | 'text';
+export type FaultKind = 'empty' | 'status' | 'drop' | 'unanswered' | 'slow' | 'text';
 
 export interface Fault {
   kind: FaultKind;
@@ -19,7 +19,7 @@ interface Queued {
   remaining: number;
 }
 
-const kinds: readonly FaultKind[] = ['empty', 'status', 'drop', 'slow', 'text'];
+const kinds: readonly FaultKind[] = ['empty', 'status', 'drop', 'unanswered', 'slow', 'text'];
 const MAX_DELAY_MS = 120_000;
 
 function isObject(value: Json): value is { [key: string]: Json } {

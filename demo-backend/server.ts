@@ -101,45 +101,54 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       timers.add(timer);
     });
 
-  function answer(res: ServerResponse, action: string, fields: FieldReader | null): void {
+  type Outcome = readonly [status: number, type: string, body: string];
+
+  /** Runs an action: what it answers (a write is recorded here). */
+  function run(action: string, fields: FieldReader | null): Outcome {
     const handler = table.get(action);
-    if (handler === undefined) {
-      send(res, 404, 'text/plain; charset=utf-8', `Unknown action ${action}\n`, ACTION_HEADERS);
-      return;
-    }
+    if (handler === undefined)
+      return [404, 'text/plain; charset=utf-8', `Unknown action ${action}\n`];
     if (fields === null) {
-      const malformed = { Status: false, ErrorMsg: 'Malformed request' };
-      send(res, 200, 'application/json', JSON.stringify(malformed), ACTION_HEADERS);
-      return;
+      return [
+        200,
+        'application/json',
+        JSON.stringify({ Status: false, ErrorMsg: 'Malformed request' }),
+      ];
     }
-    let body: string;
     try {
-      body = JSON.stringify(handler(fields, state));
+      return [200, 'application/json', JSON.stringify(handler(fields, state))];
     } catch (error) {
       onError(`action ${action} failed: ${error instanceof Error ? error.message : 'error'}`);
-      send(res, 500, 'text/plain; charset=utf-8', 'Internal error\n', ACTION_HEADERS);
-      return;
+      return [500, 'text/plain; charset=utf-8', 'Internal error\n'];
     }
-    send(res, 200, 'application/json', body, ACTION_HEADERS);
+  }
+
+  /** Ends a reply part way, so the client gets no reply at all. */
+  function cut(req: IncomingMessage, res: ServerResponse): void {
+    // Part of a reply first: a connection cut before any byte may be retried by the browser
+    // on its own, and then the screen would get the normal reply.
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '64' });
+    res.write('{"Status":', () => req.socket.destroy());
   }
 
   async function play(
     fault: Fault,
     req: IncomingMessage,
     res: ServerResponse,
-    normal: () => void,
+    outcome: () => Outcome,
   ): Promise<void> {
+    const normal = () => send(res, ...outcome(), ACTION_HEADERS);
     switch (fault.kind) {
       case 'empty':
         return send(res, 200, 'application/json', '', ACTION_HEADERS);
       case 'status':
         return send(res, fault.status, 'text/plain; charset=utf-8', '', ACTION_HEADERS);
       case 'drop':
-        // Part of a reply first: a connection cut before any byte may be retried by the
-        // browser on its own, and then the screen would get the normal reply.
-        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '64' });
-        res.write('{"Status":', () => req.socket.destroy());
-        return;
+        return cut(req, res);
+      case 'unanswered':
+        // The request reached the backend and did its work; only its answer is lost.
+        outcome();
+        return cut(req, res);
       case 'slow':
         await wait(fault.delayMs);
         return normal();
@@ -167,9 +176,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     // The log is read by tests; a password never stands in it.
     if (control)
       requests.add(masked({ action, body: body.toString('utf8'), fields: fields ?? [] }));
-    const normal = () => answer(res, action, fields === null ? null : new FieldReader(fields));
+    const outcome = () => run(action, fields === null ? null : new FieldReader(fields));
     const fault = faults.take(action);
-    return fault === undefined ? normal() : play(fault, req, res, normal);
+    if (fault === undefined) return send(res, ...outcome(), ACTION_HEADERS);
+    return play(fault, req, res, outcome);
   }
 
   async function handleControl(

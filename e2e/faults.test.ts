@@ -16,6 +16,8 @@ import {
 } from './fixtures';
 
 const NO_CONNECTION = 'No connection to the server. Please check the network and try again.';
+const UNREADABLE =
+  "The server's answer could not be read. Please check the list before you send it again.";
 const serverError = (n: number) => `The server could not answer (error ${n}). Please try again.`;
 
 interface Fault {
@@ -26,6 +28,11 @@ interface Fault {
   /** The clock time the fault takes to play out. */
   runFor?: number;
 }
+
+/** A write whose request gets no reply goes to the outbox (e2e/outbox.test.ts). */
+const lost = (fault: Fault) => fault.says === NO_CONNECTION;
+/** What a write's form says: a reply that cannot be read is never passed over in silence. */
+const writeSays = (fault: Fault) => fault.says ?? UNREADABLE;
 
 const FAULTS: readonly Fault[] = [
   { name: 'an empty body', spec: { kind: 'empty' } },
@@ -58,6 +65,8 @@ interface Family {
   said: (page: Page) => Promise<string>;
   /** The screen after a normal reply. */
   works: (page: Page) => Promise<void>;
+  /** A write: its outcome is always told. */
+  writes?: boolean;
 }
 
 const search = (page: Page) => page.getByRole('button', { name: 'Search', exact: true }).click();
@@ -107,6 +116,7 @@ const FAMILIES: readonly Family[] = [
     name: 'form',
     role: 'agent',
     action: 'addComplain',
+    writes: true,
     screen: 'agent/addcomplain',
     type: async (page) => {
       await page.locator('#idCity').selectOption({ label: 'Makkah' });
@@ -184,13 +194,14 @@ async function play(page: Page, backend: Backend, family: Family, fault: Fault) 
 
 for (const family of FAMILIES) {
   test.describe(`${family.name}: network faults`, () => {
-    for (const fault of FAULTS) {
-      test(`${fault.name}: ${fault.says ? 'says so' : 'ends quietly'}, no wait left, typed values kept, the next try works`, async ({
+    for (const fault of FAULTS.filter((f) => !(family.writes && lost(f)))) {
+      const says = family.writes ? writeSays(fault) : fault.says;
+      test(`${fault.name}: ${says ? 'says so' : 'ends quietly'}, no wait left, typed values kept, the next try works`, async ({
         page,
         backend,
       }) => {
         const given = await play(page, backend, family, fault);
-        if (fault.says) expect(await family.said(page)).toBe(fault.says);
+        if (says) expect(await family.said(page)).toBe(says);
         else await page.clock.runFor(100);
         await expect.poll(() => waitsLeft(page)).toEqual([]);
         expect(await values(page, Object.keys(given))).toEqual(given);
@@ -216,7 +227,7 @@ for (const family of FAMILIES) {
 
 test.describe('room update: network faults', () => {
   const RED = 'rgb(255, 1, 1)';
-  for (const fault of FAULTS.filter((f) => f.says)) {
+  for (const fault of FAULTS.filter((f) => f.says && !lost(f))) {
     test(`${fault.name}: the room field turns red and keeps its number; the next try turns it green`, async ({
       page,
       backend,

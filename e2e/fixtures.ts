@@ -19,7 +19,7 @@ export const HOME: Record<Role, { name: string; heading: string }> = {
 };
 
 export interface FaultSpec {
-  kind: 'empty' | 'status' | 'drop' | 'slow' | 'text';
+  kind: 'empty' | 'status' | 'drop' | 'unanswered' | 'slow' | 'text';
   status?: number;
   delayMs?: number;
   body?: string;

@@ -7,11 +7,19 @@ import { DialogMessageBoxes } from './shell/messagebox';
 import { Router } from './shell/router';
 import { lateAnswers, SessionStore } from './core/session';
 import { parseSettings } from './core/settings';
-import { browserClock, browserTimers, consoleLog, hashNavigation } from './platform/browser';
+import {
+  browserClock,
+  browserConnectivity,
+  browserTimers,
+  consoleLog,
+  hashNavigation,
+} from './platform/browser';
 import { browserDevice } from './platform/device';
 import { fetchTransport } from './platform/http';
 import { latePush } from './platform/late-push';
 import { browserStorage } from './platform/storage';
+
+import { lateOutbox } from './core/outbox-late';
 import { SCREEN_MAP } from './screens';
 // The shared pieces' styles are in the first style sheet, so a screen's own sheet, which comes
 // with its chunk, still follows them in the cascade.
@@ -74,12 +82,30 @@ async function start(root: HTMLElement): Promise<void> {
     ),
   );
   const push = latePush(shell.then((m) => m.browserPush()));
+  const api = new ApiClient(ApiURL, fetchTransport, browserTimers);
+  // The outbox and its storage come in a chunk of their own, asked for now.
+  const outbox = lateOutbox(async () => {
+    const [{ Outbox }, { indexedDbStore }] = await Promise.all([
+      import('./core/outbox'),
+      import('./platform/records'),
+    ]);
+    const kept = new Outbox({
+      store: indexedDbStore('vlm-outbox'),
+      api,
+      session,
+      connectivity: browserConnectivity(),
+      timers: browserTimers,
+      clock: browserClock,
+    });
+    await kept.refresh();
+    return kept;
+  });
   shell
     .then((m) => push.start(PushAppId, m.onNotificationOpened(consoleLog), PushServerKey))
     .catch(() => undefined);
   const router = new Router({
     screens: SCREEN_MAP,
-    api: new ApiClient(ApiURL, fetchTransport, browserTimers),
+    api,
     timers: browserTimers,
     boxes: new DialogMessageBoxes(document),
     session,
@@ -88,6 +114,7 @@ async function start(root: HTMLElement): Promise<void> {
     push,
     scanner: lateScanner({ doc: document, storage }),
     navigation: hashNavigation,
+    outbox,
   });
   router.start();
   // The sign-in form is already in the page: it is taken over as it stands, typing and all.

@@ -11,6 +11,7 @@ import type { COMPLAINT_LISTS } from './cases/complaints';
 import type { CaseForm } from './cases/form';
 import type { REPORT_LISTS } from './cases/reports';
 import type { HOMES } from './signin/home';
+import type { OUTBOX_SCREENS } from './outbox/outbox';
 import { signInScreen } from './signin/index';
 
 // What the start-up chunk takes of the screens comes through here too: nothing else imports them.
@@ -29,6 +30,7 @@ const requestLists = () => import('./cases/requests');
 const meet = () => import('./field/meet');
 const roomAllocation = () => import('./field/roomallocation');
 const homes = () => import('./signin/home');
+const outboxes = () => import('./outbox/outbox');
 
 const home = (name: string, heading: string, role: keyof typeof HOMES, initialUserName = '') =>
   lazyScreen(name, heading, homes, (m) => [m.homeScreen, m.HOMES[role]], { initialUserName });
@@ -68,6 +70,8 @@ const revision = (name: string, role: keyof typeof REVISIONS) =>
   lazyScreen(name, 'Revision Bookings', bookingLists, (m) => [m.revisionScreen, m.REVISIONS[role]]);
 const notificationList = (name: string) =>
   lazyScreen(name, 'Notifications', notifications, (m) => [m.notificationList, m.NOTIFICATIONS]);
+const outbox = (name: keyof typeof OUTBOX_SCREENS) =>
+  lazyScreen(name, 'Outbox', outboxes, (m) => [m.outboxScreen, m.OUTBOX_SCREENS[name]]);
 const find = (name: string, role: keyof typeof FIND_BOOKING) =>
   lazyScreen(name, 'Find Booking', findBooking, (m) => [m.findBookingScreen, m.FIND_BOOKING[role]]);
 
@@ -93,6 +97,7 @@ export const SCREENS: readonly ScreenEntry[] = [
   notificationList('agent/notification'),
   find('agent/findbooking', 'agent'),
   transport('agent/transport'),
+  outbox('agent/outbox'),
 
   home('office', 'Office Staff', 'office'),
   todayBookings('office/todaybooking', 'office'),
@@ -109,6 +114,7 @@ export const SCREENS: readonly ScreenEntry[] = [
   notificationList('office/notification'),
   find('office/findbooking', 'office'),
   transport('office/transport'),
+  outbox('office/outbox'),
 
   home('dashboard', 'Staff', 'dashboard', 'Name, '),
   todayBookings('staff/todaybooking', 'staff'),
@@ -122,6 +128,7 @@ export const SCREENS: readonly ScreenEntry[] = [
   notificationList('staff/notification'),
   find('staff/findbooking', 'staff'),
   transport('staff/stafftransport'),
+  outbox('staff/outbox'),
 ];
 
 export const SCREEN_MAP: ReadonlyMap<string, ScreenEntry> = new Map(

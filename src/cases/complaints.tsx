@@ -47,6 +47,7 @@ export const COMPLAINT_FORM: CaseForm = {
     ['idAgent', entry(AGENT), 'filled'],
   ],
   ...AGENT_FORM,
+  kept: { what: 'Complaint', shows: ['VLMCode', 'Title'] },
 };
 
 const FIELDS = [

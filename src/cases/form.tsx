@@ -11,7 +11,8 @@ import { LookupListView } from '../kit/LookupListView';
 import type { ScreenContext, ScreenFamily } from '../shell/screen';
 import { StatusPanel } from '../kit/status';
 import { StatusPanelView } from '../kit/StatusPanelView';
-import { submitWrite, type Write } from '../kit/writeform';
+import { submitWrite, WriteGate, type Write } from '../kit/writeform';
+import { reloadNote, WriteButton, WriteNoteView } from '../kit/WriteNote';
 import './form.css';
 
 /** A control of the form; `label` is its accessible name. */
@@ -54,6 +55,8 @@ export interface CaseForm {
   readonly timing?: Pick<Write, 'sendAfterWait' | 'successText'>;
   /** Writes the request fields to the debug log before sending. */
   readonly logsFields?: boolean;
+  /** What the outbox calls the write, and the request fields that tell one from another. */
+  readonly kept: { readonly what: string; readonly shows: readonly string[] };
 }
 
 export const control = (id: string): Source => ({ control: id });
@@ -75,6 +78,8 @@ export function caseFormLogic(ctx: ScreenContext, form: CaseForm) {
   const lists = form.controls.some((c) => c.kind === 'city')
     ? lookupLists(ctx.scope, panel)
     : undefined;
+  const gate = new WriteGate();
+  const note = reloadNote(ctx);
 
   function read(from: Source): FieldValue {
     if (from === 'city') return lists?.city.value() ?? NOTHING_CHOSEN;
@@ -91,19 +96,29 @@ export function caseFormLogic(ctx: ScreenContext, form: CaseForm) {
       fields.set(name, value);
       if (!passes(check, value)) ok = false;
     }
-    submitWrite(ctx, panel, {
+    const shown = new Map(fields.list());
+    submitWrite(ctx, panel, gate, {
       action: form.action,
       fields,
       passes: ok,
       refusal: form.refusal,
       logsFields: form.logsFields,
+      // A case may be recorded already when its reply is lost: never sent twice unasked.
+      keeping: {
+        what: form.kept.what,
+        summary: form.kept.shows
+          .map((name) => shown.get(name) ?? '')
+          .filter((v) => v.trim() !== '')
+          .join(' · '),
+        repeatable: false,
+      },
       ...form.timing,
     });
   }
 
   if (form.greets) ctx.frame.greet();
   lists?.getCity();
-  return { panel, values, city: lists?.city, press };
+  return { panel, values, city: lists?.city, press, gate, note };
 }
 
 /**
@@ -156,13 +171,14 @@ export const caseFormScreen: ScreenFamily<CaseForm> = (ctx, form) => {
   return function CaseFormView() {
     return (
       <section class="case-form">
+        <WriteNoteView note={m.note} />
         <StatusPanelView panel={m.panel} withDetail={form.detail} />
         {form.controls.map((c, i) => (
           <ControlView key={i} c={c} values={m.values} city={m.city} />
         ))}
-        <button type="button" class="btn btn-primary btn-block" onClick={m.press}>
+        <WriteButton gate={m.gate} onPress={m.press}>
           <Icon name="save" /> {form.button}
-        </button>
+        </WriteButton>
       </section>
     );
   };

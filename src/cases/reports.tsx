@@ -36,6 +36,7 @@ export const REPORT_FORM: CaseForm = {
   detail: false,
   timing: { sendAfterWait: true, successText: THANK_YOU },
   logsFields: true,
+  kept: { what: 'Report', shows: ['Voucher', 'idIssue', 'Remarks'] },
 };
 
 const FIELDS = [

@@ -21,6 +21,7 @@ export const REQUEST_FORM: CaseForm = {
   ],
   ...AGENT_FORM,
   logsFields: true,
+  kept: { what: 'Request', shows: ['VLMCode', 'Request'] },
 };
 
 const FIELDS = [

@@ -60,6 +60,18 @@ export interface Connectivity {
   listen(onChange: (online: boolean) => void): () => void;
 }
 
+/**
+ * Records kept in device storage that outlive the page (IndexedDB in the browser), listed in
+ * the order they were added. Each call rejects when the phone cannot read or keep them.
+ */
+export interface RecordStore<T extends { readonly id: number }> {
+  list(): Promise<T[]>;
+  /** Adds a record and resolves with the id it was given (rising with every record added). */
+  add(record: Omit<T, 'id'>): Promise<number>;
+  put(record: T): Promise<void>;
+  remove(id: number): Promise<void>;
+}
+
 export interface Clock {
   now(): number;
 }

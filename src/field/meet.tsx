@@ -11,7 +11,8 @@ import { logReply } from '../kit/steps';
 import { NO_DATA_FOUND, StatusPanel } from '../kit/status';
 import { ChoiceList } from '../kit/ChoiceList';
 import { StatusPanelView } from '../kit/StatusPanelView';
-import { CHECK_DELAY_MS, submitWrite } from '../kit/writeform';
+import { CHECK_DELAY_MS, submitWrite, WriteGate } from '../kit/writeform';
+import { reloadNote, WriteButton, WriteNoteView } from '../kit/WriteNote';
 import './field.css';
 
 export const SCAN_SETTINGS: ScanSettings = {
@@ -61,6 +62,10 @@ export function meetLogic(ctx: ScreenContext) {
   const ContactNo = signal('');
   const Remakrs = signal('0');
   const Notes = signal('');
+  const gate = new WriteGate();
+  const note = reloadNote(ctx);
+  /** The voucher code of the last lookup, to tell a kept check from another. */
+  let lookedUp = '';
 
   /** A search starts: form and message hidden, waiting row shown. */
   function searching(): void {
@@ -108,6 +113,7 @@ export function meetLogic(ctx: ScreenContext) {
       );
       return;
     }
+    lookedUp = VoucherCode;
     lookup(RequestFields.of(['ChkType', type], ['VLMCode', VoucherCode]));
   }
 
@@ -165,6 +171,7 @@ export function meetLogic(ctx: ScreenContext) {
   }
 
   function updateTransection(): void {
+    if (gate.busy.peek()) return;
     panel.detail.value = false;
     const fields = RequestFields.of(
       ['RoomNo', RoomNo.value],
@@ -175,11 +182,19 @@ export function meetLogic(ctx: ScreenContext) {
       ['Notes', Notes.value],
       ['idAppUser', ctx.session.getCookie('idAppUser')],
     );
-    submitWrite(ctx, panel, {
+    const type = CHECK_TYPES.find((t) => t.value === ChkType.value);
+    submitWrite(ctx, panel, gate, {
       action: 'updateTransection',
       fields,
       passes: Remakrs.value !== '0',
       refusal: CHECK_REMARK,
+      // A check sets the stay's state: sending it again is harmless, and a newer one wins.
+      keeping: {
+        what: type && type.value !== '0' ? type.label : 'Check',
+        summary: [lookedUp, RoomNo.value && `Room ${RoomNo.value}`].filter(Boolean).join(' · '),
+        repeatable: true,
+        target: `updateTransection ${idBookingHotel.value} ${ChkType.value}`,
+      },
     });
   }
 
@@ -196,6 +211,8 @@ export function meetLogic(ctx: ScreenContext) {
     getScanByVoucher,
     getCheck,
     updateTransection,
+    gate,
+    note,
   };
 }
 
@@ -232,9 +249,9 @@ function CheckForm({ m }: { m: Meet }) {
         value={m.Notes.value}
         onInput={(e) => (m.Notes.value = valueOf(e))}
       />
-      <button type="button" class="btn btn-primary btn-block" onClick={m.updateTransection}>
+      <WriteButton gate={m.gate} onPress={m.updateTransection}>
         <Icon name="save" /> Submit
-      </button>
+      </WriteButton>
     </form>
   );
 }
@@ -271,6 +288,7 @@ export const meetScreen: ScreenFamily<null> = (ctx) => {
             <Icon name="barcode" /> QR Scan
           </button>
         </div>
+        <WriteNoteView note={m.note} />
         <StatusPanelView panel={m.panel}>
           <CheckForm m={m} />
         </StatusPanelView>

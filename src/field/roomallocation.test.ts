@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_CONNECTION, type Json } from '../core/reply';
-import { harness, logicScreen } from '../test/harness';
+import { harness, logicScreen, settle } from '../test/harness';
+import { UNREADABLE } from '../kit/writeform';
 import { failReply, okReply } from '../test/interface';
 import { NO_RECORD_FOUND, roomAllocationLogic } from './roomallocation';
 
@@ -171,19 +172,59 @@ describe('room allocation: the update', () => {
     const [one, two, three] = sent;
     await three?.reply(okReply('PostRoomAllocation', null));
     expect(borders(s)).toEqual(['', '', 'green']);
-    await one?.fail();
+    expect(s.m().summary.value).toBeUndefined();
     await two?.reply(failReply('A room number is a whole number'));
-    expect(borders(s)).toEqual(['red', 'red', 'green']);
+    await one?.fail();
+    await settle(30);
+    // The row without a reply is kept on the phone: no border, counted apart.
+    expect(borders(s)).toEqual(['', 'red', 'green']);
+    expect(s.m().summary.value).toEqual({
+      text: '1 of 3 rooms saved, 1 kept on this phone',
+      colour: 'red',
+    });
     expect(s.view()).toMatchObject({ loading: false, error: false, detail: true });
 
-    // Again: each field recoloured by its new outcome; an unreadable reply keeps the old one.
+    // Again: each field recoloured by its new outcome; an unreadable reply turns it red too.
     s.m().UpdateRooms();
     const again = s.h.http.requests.filter((r) => r.action === 'PostRoomAllocation').slice(3);
     await again[1]?.reply(okReply('PostRoomAllocation', null));
     await again[0]?.reply('');
     await again[2]?.reply('500', 500);
     expect(borders(s)).toEqual(['red', 'green', 'red']);
+    expect(s.m().summary.value?.text).toBe(`1 of 3 rooms saved. ${UNREADABLE}`);
     expect(s.m().rows.value[0]?.RoomNo.value).toBe('714');
+  });
+
+  it('one press, one update: no row is sent again until every reply of the last one is in', async () => {
+    const s = open();
+    await search(s, '10262', THREE);
+    s.m().UpdateRooms();
+    s.m().UpdateRooms();
+    const sent = () => s.h.http.requests.filter((r) => r.action === 'PostRoomAllocation');
+    expect(sent()).toHaveLength(3);
+    for (const r of sent()) await r.reply(okReply('PostRoomAllocation', null));
+    expect(s.m().summary.value).toEqual({ text: '3 of 3 rooms saved', colour: 'green' });
+    s.m().UpdateRooms();
+    expect(sent()).toHaveLength(6);
+  });
+
+  it('offline: every row is kept on the phone, none is bordered, and nothing is sent', async () => {
+    const s = open();
+    await search(s, '10262', THREE);
+    s.h.connectivity.set(false);
+    s.m().UpdateRooms();
+    await settle(30);
+    expect(s.h.http.count('PostRoomAllocation')).toBe(0);
+    expect(borders(s)).toEqual(['', '', '']);
+    expect(s.m().summary.value).toEqual({
+      text: '0 of 3 rooms saved, 3 kept on this phone',
+      colour: '',
+    });
+    expect([...s.h.records.rows.values()].map((w) => [w.state, w.fields[0]?.[1]])).toEqual([
+      ['waiting', 'BH-1'],
+      ['waiting', 'BH-2'],
+      ['waiting', 'BH-3'],
+    ]);
   });
 
   it('a new search replaces the rows whole, so old borders are gone', async () => {

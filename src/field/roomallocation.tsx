@@ -18,12 +18,16 @@ import {
   isTrue,
   items,
   member,
+  untilStop,
 } from '../core/reply';
 import type { Value } from '../core/reply';
 import type { ScreenContext, ScreenFamily } from '../shell/screen';
 import { logReply } from '../kit/steps';
 import { MESSAGE_COLOURS, StatusPanel } from '../kit/status';
 import { StatusPanelView } from '../kit/StatusPanelView';
+import { UNREADABLE, WriteGate } from '../kit/writeform';
+import { WriteButton } from '../kit/WriteNote';
+import { NOT_KEPT } from '../core/outbox';
 import './field.css';
 
 export const NO_RECORD_FOUND =
@@ -57,12 +61,33 @@ function rowOf(record: Value): RoomRow {
   };
 }
 
+/** How an update ended: "N of M rooms saved", and what else the person must know. */
+export interface UpdateSummary {
+  readonly text: string;
+  readonly colour: Border;
+}
+
+/** The summary of an update of `total` rows. */
+export function updateSummary(
+  total: number,
+  saved: number,
+  kept: number,
+  problems: readonly string[],
+): UpdateSummary {
+  const keptText = kept > 0 ? `, ${kept} kept on this phone` : '';
+  const text = [`${saved} of ${total} rooms saved${keptText}`, ...problems].join('. ');
+  const failed = total - saved - kept;
+  return { text, colour: failed > 0 ? 'red' : saved === total ? 'green' : '' };
+}
+
 export function roomAllocationLogic(ctx: ScreenContext) {
   const { scope } = ctx;
   const panel = new StatusPanel('warning');
   const Voucher = signal('');
   const card = signal<BookingCardData>(EMPTY_CARD);
   const rows = signal<readonly RoomRow[]>([]);
+  const summary = signal<UpdateSummary | undefined>(undefined);
+  const gate = new WriteGate();
 
   /** Sends the lookup; "Try again" sends the same voucher, with Loading up until its reply. */
   function getData(voucher: string, again = false): void {
@@ -91,6 +116,7 @@ export function roomAllocationLogic(ctx: ScreenContext) {
       batch(() => {
         card.value = nextCard;
         rows.value = nextRows;
+        summary.value = undefined;
         panel.detail.value = true;
       });
     });
@@ -99,21 +125,70 @@ export function roomAllocationLogic(ctx: ScreenContext) {
   const getBookingData = () => searchVoucher(ctx, panel, Voucher, getData);
 
   function UpdateRooms(): void {
+    const list = rows.value;
+    if (list.length === 0 || !gate.take()) return;
+    summary.value = undefined;
     const idAppUser = ctx.session.getDevice('idAppUser');
+    const offline = !ctx.outbox.online();
+    let pending = list.length;
+    let saved = 0;
+    let kept = 0;
+    const problems = new Set<string>();
+    const settled = () => {
+      if (--pending > 0) return;
+      summary.value = updateSummary(list.length, saved, kept, [...problems]);
+      gate.release();
+    };
+    /** A row whose request got no reply, or that was never sent: kept on the phone, unbordered. */
+    const keptRow = (row: RoomRow) => (ok: boolean) => {
+      if (ok) kept++;
+      else problems.add(NOT_KEPT);
+      row.border.value = ok ? '' : 'red';
+      settled();
+    };
     // Every row at once; each reply colours only its own row.
-    for (const row of rows.value) {
+    for (const row of list) {
       const fields = RequestFields.of(
         ['idBookingHotel', row.idBookingHotel],
         ['RoomNo', row.RoomNo.value],
         ['idAppUser', idAppUser],
       );
-      scope.call('PostRoomAllocation', fields, (reply) => {
-        row.border.value = isTrue(decode(reply).Status) ? 'green' : 'red';
+      const pressed = ctx.outbox.press(
+        {
+          action: 'PostRoomAllocation',
+          fields,
+          what: 'Room number',
+          summary: [card.value.VLMCode, row.HotelName, `Room ${row.RoomNo.value}`].join(' · '),
+          // A room number sets a state: sending it again is harmless, and a newer one wins.
+          repeatable: true,
+          target: `PostRoomAllocation ${row.idBookingHotel}`,
+        },
+        scope.signal,
+      );
+      if (offline) {
+        scope.follow(pressed.keep(), keptRow(row));
+        continue;
+      }
+      scope.follow(pressed.send(), (result) => {
+        if ('kept' in result) return keptRow(row)(result.kept);
+        const status = untilStop(
+          () => decode(result.reply).Status,
+          () => {
+            // Perhaps saved, perhaps not: red, and the person is told to look.
+            row.border.value = 'red';
+            problems.add(UNREADABLE);
+            settled();
+          },
+        );
+        const ok = isTrue(status);
+        if (ok) saved++;
+        row.border.value = ok ? 'green' : 'red';
+        settled();
       });
     }
   }
 
-  return { panel, Voucher, card, rows, getBookingData, getData, UpdateRooms };
+  return { panel, Voucher, card, rows, summary, gate, getBookingData, getData, UpdateRooms };
 }
 
 type RoomAllocation = ReturnType<typeof roomAllocationLogic>;
@@ -131,6 +206,19 @@ function RoomField({ row }: { row: RoomRow }) {
       style={border ? { border: `1px solid ${MESSAGE_COLOURS[border]}` } : undefined}
       onInput={(e) => (row.RoomNo.value = e.currentTarget.value)}
     />
+  );
+}
+
+function RoomSummary({ summary }: { summary: UpdateSummary | undefined }) {
+  return (
+    <p
+      class="room-summary"
+      role="status"
+      hidden={!summary}
+      style={summary?.colour ? { color: MESSAGE_COLOURS[summary.colour] } : undefined}
+    >
+      {summary?.text}
+    </p>
   );
 }
 
@@ -158,9 +246,10 @@ function Rooms({ m }: { m: RoomAllocation }) {
           ))}
         </tbody>
       </table>
-      <button type="button" class="btn btn-primary btn-block" onClick={m.UpdateRooms}>
+      <WriteButton gate={m.gate} onPress={m.UpdateRooms}>
         Update
-      </button>
+      </WriteButton>
+      <RoomSummary summary={m.summary.value} />
     </div>
   );
 }

@@ -7,7 +7,7 @@ import { type Response, type Value, asText, failureText } from '../core/reply';
  * sign, or a fixed cross. The fixed ones open with "No data found".
  */
 export type ErrorLayout = 'icon' | 'warning' | 'cross';
-export type StatusIcon = '' | 'warning' | 'ticked-box';
+export type StatusIcon = '' | 'warning' | 'ticked-box' | 'clock';
 export type MessageColour = '' | 'green' | 'red';
 
 export const NO_DATA_FOUND = 'No data found';
@@ -60,7 +60,8 @@ export class StatusPanel {
     if (this.layout === 'icon') this.icon.value = icon;
   }
 
-  setColour(colour: Exclude<MessageColour, ''>): void {
+  /** Sets the message colour; '' is the panel's normal colour (a write kept on the phone). */
+  setColour(colour: MessageColour): void {
     this.colour.value = colour;
   }
 

@@ -1,32 +1,46 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failReply, okReply } from '../test/interface';
 import { RequestFields } from '../core/channel';
-import { NO_CONNECTION, serverError } from '../core/reply';
+import { serverError } from '../core/reply';
+import { NO_CONNECTION_KEPT, NOT_KEPT, type KeptWrite } from '../core/outbox';
 import type { ScreenContext } from '../shell/screen';
 import { StatusPanel } from './status';
-import { harness, logicScreen } from '../test/harness';
-import { CHECK_DELAY_MS, RELOAD_DELAY_MS, submitWrite, type Write } from './writeform';
+import { harness, logicScreen, memoryRecords, settle } from '../test/harness';
+import {
+  CHECK_DELAY_MS,
+  RELOAD_DELAY_MS,
+  submitWrite,
+  UNREADABLE,
+  WriteGate,
+  type Write,
+} from './writeform';
+import { NOTE_MS, reloadNote } from './WriteNote';
 
-type Options = Partial<Pick<Write, 'passes' | 'sendAfterWait' | 'successText' | 'logsFields'>>;
+type Options = Partial<Pick<Write, 'passes' | 'sendAfterWait' | 'successText' | 'logsFields'>> & {
+  repeatable?: boolean;
+};
 
 /** A bare form: each press writes `addRequest` with one field, as the options say. */
-function open() {
+function open(records = memoryRecords<KeptWrite>()) {
   let openings = 0;
   const logic = (ctx: ScreenContext) => {
     openings++;
     const panel = new StatusPanel('icon', false);
-    const press = (options: Options = {}, text = 'x') =>
-      submitWrite(ctx, panel, {
+    const gate = new WriteGate();
+    const note = reloadNote(ctx);
+    const press = ({ repeatable = false, ...options }: Options = {}, text = 'x') =>
+      submitWrite(ctx, panel, gate, {
         action: 'addRequest',
         fields: RequestFields.of(['Request', text]),
         passes: options.passes ?? true,
         refusal: 'Please check data and try again',
+        keeping: { what: 'Request', summary: text, repeatable },
         ...options,
       });
-    return { panel, press };
+    return { panel, gate, note, press };
   };
   const screen = logicScreen('agent/request', logic, null);
-  const h = harness([screen.entry]);
+  const h = harness([screen.entry], records);
   h.signIn('agent');
   h.router.open('agent/request');
   const m = () => screen.model();
@@ -40,7 +54,8 @@ function open() {
       colour: p.colour.value,
     };
   };
-  return { h, m, state, openings: () => openings };
+  const kept = () => [...records.rows.values()].map((w) => [w.state, w.summary]);
+  return { h, m, state, kept, records, openings: () => openings };
 }
 
 const waiting = { loading: true, error: false };
@@ -65,8 +80,8 @@ describe('the write-form mechanism', () => {
     expect(h.http.requests).toEqual([]);
   });
 
-  it('sends at once, shows the reply’s message in green with the ticked box, and reloads 1000 ms later', async () => {
-    const { h, m, state, openings } = open();
+  it('sends at once, shows the reply’s message in green, reloads 1000 ms later and shows it again for 4 s', async () => {
+    const { h, m, state, openings, kept } = open();
     m().press({}, 'extra bed');
     expect(state()).toMatchObject(waiting);
     expect(h.http.last('addRequest').body).toBe('Request=extra+bed');
@@ -83,9 +98,17 @@ describe('the write-form mechanism', () => {
     vi.advanceTimersByTime(1);
     expect(openings()).toBe(2);
     expect(state()).toMatchObject({ loading: false, error: false, message: '' });
+    expect(m().note.value).toEqual({ text: 'Saved', icon: 'ticked-box' });
+    vi.advanceTimersByTime(NOTE_MS - 1);
+    expect(m().note.value).toBeDefined();
+    vi.advanceTimersByTime(1);
+    expect(m().note.value).toBeUndefined();
+    // Answered: nothing of it stays on the phone.
+    await settle(30);
+    expect(kept()).toEqual([]);
   });
 
-  it('empties the message first: a success without ErrorMsg shows no text and still reloads', async () => {
+  it('empties the message first: a success without ErrorMsg shows no text, reloads, and has nothing to show again', async () => {
     const { h, m, state, openings } = open();
     m().press({ passes: false });
     vi.advanceTimersByTime(CHECK_DELAY_MS);
@@ -94,9 +117,10 @@ describe('the write-form mechanism', () => {
     expect(state()).toMatchObject({ icon: 'ticked-box', message: '', colour: 'green' });
     vi.advanceTimersByTime(RELOAD_DELAY_MS);
     expect(openings()).toBe(2);
+    expect(m().note.value).toBeUndefined();
   });
 
-  describe('a write that fails shows the warning sign in red and does not reload', () => {
+  describe('a write that fails shows the warning sign in red, does not reload, and takes a new press', () => {
     it.each([
       [
         'a refusal with its message',
@@ -105,10 +129,13 @@ describe('the write-form mechanism', () => {
       ],
       ['a refusal without a message', (r: Reply) => r.reply(failReply()), ''],
       ['Status "true" as a text', (r: Reply) => r.reply('{"Status":"true","ErrorMsg":"?"}'), '?'],
-      ['no reply at all', (r: Reply) => r.fail(), NO_CONNECTION],
       ['an error status', (r: Reply) => r.reply('', 500), serverError('500')],
+      ['an empty body', (r: Reply) => r.reply(''), UNREADABLE],
+      ['a body that is not JSON', (r: Reply) => r.reply('<h1>Bad Gateway</h1>'), UNREADABLE],
+      ['a truncated body', (r: Reply) => r.reply('{"Status":true,"Err'), UNREADABLE],
+      ['the JSON null', (r: Reply) => r.reply('null'), UNREADABLE],
     ])('%s', async (_, answer, message) => {
-      const { h, m, state, openings } = open();
+      const { h, m, state, openings, kept } = open();
       m().press({ passes: false });
       vi.advanceTimersByTime(CHECK_DELAY_MS);
       m().press();
@@ -122,41 +149,41 @@ describe('the write-form mechanism', () => {
       });
       vi.advanceTimersByTime(RELOAD_DELAY_MS * 5);
       expect(openings()).toBe(1);
+      await settle(30);
+      expect(kept()).toEqual([]);
+      expect(m().gate.busy.value).toBe(false);
+      m().press();
+      expect(h.http.count('addRequest')).toBe(2);
     });
   });
 
-  it.each([
-    ['not JSON', 'Fatal error'],
-    ['an empty body', ''],
-    ['the JSON null', 'null'],
-  ])(
-    'a reply that cannot be decoded (%s) takes Loading down and shows nothing',
-    async (_, body) => {
-      const { h, m, state, openings } = open();
-      m().press();
-      await h.http.last('addRequest').reply(body);
-      expect(state()).toMatchObject({ loading: false, error: false });
-      vi.advanceTimersByTime(RELOAD_DELAY_MS);
-      expect(openings()).toBe(1);
-    },
-  );
+  describe('one press, one write', () => {
+    it('takes no press while a reply is awaited, or during the refusal’s wait', async () => {
+      const { h, m } = open();
+      m().press({}, 'first');
+      m().press({}, 'second');
+      expect(m().gate.busy.value).toBe(true);
+      expect(h.http.requests.map((r) => r.body)).toEqual(['Request=first']);
+      await h.http.last('addRequest').reply(failReply('Busy'));
+      m().press({ passes: false });
+      vi.advanceTimersByTime(1000);
+      m().press({}, 'third');
+      vi.advanceTimersByTime(CHECK_DELAY_MS);
+      expect(h.http.count('addRequest')).toBe(1);
+      m().press({}, 'fourth');
+      expect(h.http.requests.map((r) => r.body)).toEqual(['Request=first', 'Request=fourth']);
+    });
 
-  it('lets every press run: each outcome shows when it comes, and a scheduled reload drops older timers', async () => {
-    const { h, m, state, openings } = open();
-    m().press({ passes: false });
-    vi.advanceTimersByTime(500);
-    m().press({}, 'first');
-    m().press({}, 'second');
-    expect(h.http.requests.map((r) => r.body)).toEqual(['Request=first', 'Request=second']);
-    await h.http.requests[1]?.reply(failReply('Busy'));
-    expect(state()).toMatchObject({ icon: 'warning', message: 'Busy', colour: 'red' });
-    await h.http.requests[0]?.reply(okReply('addRequest', null, { ErrorMsg: 'Saved' }));
-    expect(state()).toMatchObject({ icon: 'ticked-box', message: 'Saved', colour: 'green' });
-    // The reload at 1500 ms comes before the refusal's 2000 ms and ends that screen's timers.
-    vi.advanceTimersByTime(RELOAD_DELAY_MS);
-    expect(openings()).toBe(2);
-    vi.advanceTimersByTime(CHECK_DELAY_MS);
-    expect(state()).toMatchObject({ error: false, message: '' });
+    it('takes none through a success until the reload, whose form takes presses again', async () => {
+      const { h, m } = open();
+      m().press();
+      await h.http.last('addRequest').reply(okReply('addRequest', null));
+      m().press();
+      vi.advanceTimersByTime(RELOAD_DELAY_MS);
+      expect(h.http.count('addRequest')).toBe(1);
+      m().press();
+      expect(h.http.count('addRequest')).toBe(2);
+    });
   });
 
   it('writes the fields to the debug log right before they are sent, and never for a refusal', () => {
@@ -194,31 +221,104 @@ describe('the write-form mechanism', () => {
       });
       vi.advanceTimersByTime(RELOAD_DELAY_MS);
       expect(openings()).toBe(2);
+      expect(m().note.value?.text).toBe('Thank you for reporting');
     });
 
-    it('shows the reply’s own message on failure, and nothing for a reply it cannot decode', async () => {
-      const { h, m, state } = open();
-      m().press(report);
-      vi.advanceTimersByTime(CHECK_DELAY_MS);
-      await h.http.last('addRequest').reply(failReply('Voucher ABC was not found'));
-      expect(state()).toMatchObject({
-        icon: 'warning',
-        message: 'Voucher ABC was not found',
-        colour: 'red',
-      });
-      m().press(report);
-      vi.advanceTimersByTime(CHECK_DELAY_MS);
-      await h.http.last('addRequest').reply('<html>');
-      expect(state()).toMatchObject({ loading: false, error: false });
-    });
-
-    it('two presses within the wait send two reports', () => {
+    it('a second press within the wait sends nothing more', () => {
       const { h, m } = open();
       m().press(report, 'one');
       vi.advanceTimersByTime(1000);
       m().press(report, 'two');
+      vi.advanceTimersByTime(CHECK_DELAY_MS * 2);
+      expect(h.http.requests.map((r) => r.body)).toEqual(['Request=one']);
+    });
+
+    it('a form left during the wait sends nothing and keeps nothing', async () => {
+      const { h, m, kept } = open();
+      m().press(report);
+      await settle(30);
+      expect(kept()).toEqual([['pressed', 'x']]);
+      h.router.open('index');
       vi.advanceTimersByTime(CHECK_DELAY_MS);
-      expect(h.http.requests.map((r) => r.body)).toEqual(['Request=one', 'Request=two']);
+      await settle(30);
+      expect(h.http.requests).toEqual([]);
+      expect(kept()).toEqual([]);
+    });
+  });
+
+  describe('a write that cannot reach the backend is kept on the phone', () => {
+    it('offline at the press: nothing is sent, the clock text, and the reload shows it again', async () => {
+      const { h, m, state, openings, kept } = open();
+      h.connectivity.set(false);
+      m().press(undefined, 'extra bed');
+      await settle(30);
+      expect(h.http.requests).toEqual([]);
+      expect(state()).toEqual({
+        loading: false,
+        error: true,
+        icon: 'clock',
+        message: NO_CONNECTION_KEPT,
+        colour: '',
+      });
+      expect(kept()).toEqual([['waiting', 'extra bed']]);
+      vi.advanceTimersByTime(RELOAD_DELAY_MS);
+      expect(openings()).toBe(2);
+      expect(m().note.value).toEqual({ text: NO_CONNECTION_KEPT, icon: 'clock' });
+      // The form that kept it is gone; the write stays.
+      await settle(30);
+      expect(kept()).toEqual([['waiting', 'extra bed']]);
+    });
+
+    it('a report pressed offline is kept at the press, without the 2000 ms wait', async () => {
+      const { h, m, state, kept } = open();
+      h.connectivity.set(false);
+      m().press({ sendAfterWait: true });
+      await settle(30);
+      expect(state()).toMatchObject({ icon: 'clock', message: NO_CONNECTION_KEPT });
+      expect(kept()).toEqual([['waiting', 'x']]);
+      vi.advanceTimersByTime(CHECK_DELAY_MS);
+      expect(h.http.requests).toEqual([]);
+    });
+
+    it.each([
+      ['a case (it may be recorded already)', false, 'unconfirmed'],
+      ['a write that sets a state', true, 'waiting'],
+    ])('no reply to %s: kept, with the clock text', async (_, repeatable, kept) => {
+      const s = open();
+      s.m().press({ repeatable });
+      await s.h.http.last('addRequest').fail();
+      await settle(30);
+      expect(s.state()).toMatchObject({ icon: 'clock', message: NO_CONNECTION_KEPT });
+      expect(s.kept()).toEqual([[kept, 'x']]);
+    });
+
+    it('a phone that cannot keep it says so at once, keeps the form as typed and takes a new press', async () => {
+      const records = memoryRecords<KeptWrite>();
+      const { h, m, state, openings } = open(records);
+      records.failing = true;
+      h.connectivity.set(false);
+      m().press();
+      await settle(30);
+      expect(state()).toEqual({
+        loading: false,
+        error: true,
+        icon: 'warning',
+        message: NOT_KEPT,
+        colour: 'red',
+      });
+      vi.advanceTimersByTime(RELOAD_DELAY_MS * 3);
+      expect(openings()).toBe(1);
+      expect(m().gate.busy.value).toBe(false);
+    });
+
+    it('a reply that comes after the form was left is kept for the person to see', async () => {
+      const { h, m, kept } = open();
+      m().press();
+      h.router.open('index');
+      await h.http.last('addRequest').reply(failReply('Voucher 4 was not found'));
+      await settle(30);
+      expect(kept()).toEqual([['refused', 'x']]);
+      expect(h.http.last('addRequest').aborted).toBe(false);
     });
   });
 });

@@ -5,6 +5,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { addDrawings, Icon, IconDrawing, type IconName } from './icons';
 import { LATER_DRAWINGS } from './later-icons';
+import { OutboxBadge, outboxEntries } from './outbox-menu';
 import type { OpenScreen, Role, ScreenContext } from './screen';
 import './frame.css';
 
@@ -176,6 +177,7 @@ export function ScreenFrame({
           onClick={() => (frame.menuOpen.value = true)}
         >
           <Icon name="user" />
+          <OutboxBadge ctx={ctx} />
         </button>
         <div class="topbar-progress" role="progressbar" aria-label="Working" hidden={!busy} />
       </header>
@@ -235,7 +237,7 @@ export function ScreenFrame({
           </button>
         </div>
         <ul class="drawer-list">
-          {table.menu.map((m) => (
+          {[...table.menu, ...outboxEntries(ctx, role)].map((m) => (
             <li key={m.screen}>
               <ScreenLink ctx={ctx} to={m.screen} class="drawer-entry">
                 <Icon name={m.icon} />

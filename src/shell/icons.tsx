@@ -31,7 +31,8 @@ export type IconName =
   | 'jet'
   | 'save'
   | 'barcode'
-  | 'calendar';
+  | 'calendar'
+  | 'clock';
 
 // The sign-in screen's drawings are at hand from the start; the rest come with the frame of the
 // signed-in screens (later-icons.tsx), which every framed screen loads before it opens.

@@ -102,4 +102,10 @@ export const LATER_DRAWINGS: Record<Exclude<IconName, FirstIconName>, JSX.Elemen
       <path d="M3.5 10h17M8 3v4M16 3v4" />
     </>
   ),
+  clock: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 7v5l3.5 2" />
+    </>
+  ),
 };

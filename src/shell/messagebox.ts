@@ -2,40 +2,60 @@
 import type { MessageBoxes } from './scope';
 
 export class DialogMessageBoxes implements MessageBoxes {
-  private queue: Promise<void> = Promise.resolve();
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly doc: Document) {}
 
   show(text: string, owner: AbortSignal): Promise<void> {
-    const shown = this.queue.then(() => (owner.aborted ? undefined : this.open(text, owner)));
+    return this.enqueue(owner, () => this.open(text, ['OK'], owner)).then(() => undefined);
+  }
+
+  ask(text: string, yes: string, no: string, owner: AbortSignal): Promise<boolean> {
+    return this.enqueue(owner, () => this.open(text, [yes, no], owner)).then((i) => i === 0);
+  }
+
+  private enqueue(owner: AbortSignal, open: () => Promise<number>): Promise<number> {
+    const shown = this.queue.then(() => (owner.aborted ? -1 : open()));
     this.queue = shown;
     return shown;
   }
 
-  private open(text: string, owner: AbortSignal): Promise<void> {
+  /** Resolves with the index of the button pressed, or -1 when the box is closed otherwise. */
+  private open(text: string, buttons: readonly string[], owner: AbortSignal): Promise<number> {
     const doc = this.doc;
     return new Promise((resolve) => {
+      let pressed = -1;
       const dialog = doc.createElement('dialog');
       dialog.className = 'message-box';
       const message = doc.createElement('p');
       message.className = 'message-box-text';
       message.textContent = text;
-      const ok = doc.createElement('button');
-      ok.type = 'button';
-      ok.className = 'btn btn-primary';
-      ok.textContent = 'OK';
-      ok.addEventListener('click', () => dialog.close());
-      dialog.append(message, ok);
+      const row = buttons.map((label, i) => {
+        const button = doc.createElement('button');
+        button.type = 'button';
+        button.className = i === 0 ? 'btn btn-primary' : 'btn';
+        button.textContent = label;
+        button.addEventListener('click', () => {
+          pressed = i;
+          dialog.close();
+        });
+        return button;
+      });
+      const bar = doc.createElement('div');
+      bar.className = 'message-box-buttons';
+      bar.append(...row);
+      dialog.append(message, bar);
       const leave = () => dialog.close();
       owner.addEventListener('abort', leave, { once: true });
       dialog.addEventListener('close', () => {
         owner.removeEventListener('abort', leave);
         dialog.remove();
-        resolve();
+        resolve(pressed);
       });
       doc.body.append(dialog);
       dialog.showModal();
-      ok.focus();
+      // A question starts on its safe answer.
+      row.at(-1)?.focus();
     });
   }
 }

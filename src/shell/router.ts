@@ -12,7 +12,15 @@ import type {
   Timers,
 } from '../core/platform';
 import { loadedFrame, loadFrame } from './frame-chunk';
-import { HOME_OF, isRole, type OpenScreen, type ScreenContext, type ScreenEntry } from './screen';
+import {
+  HOME_OF,
+  isRole,
+  type OpenScreen,
+  type ReloadNote,
+  type ScreenContext,
+  type ScreenEntry,
+} from './screen';
+import type { OutboxApi } from '../core/outbox-late';
 import { ScreenScope, type MessageBoxes } from './scope';
 import type { SessionStore } from '../core/session';
 
@@ -27,7 +35,12 @@ export interface RouterDeps {
   push: PushService;
   scanner: BarcodeScanner;
   navigation: Navigation;
+  outbox: OutboxApi;
 }
+
+/** The question before a sign-out that would leave writes unsent. */
+export const unsentQuestion = (n: number) =>
+  `${n} writes are not sent yet. They stay on this phone and are sent at your next sign-in.`;
 
 export const SIGN_IN = 'index';
 
@@ -84,7 +97,7 @@ export class Router {
     return isRole(role) ? HOME_OF[role] : SIGN_IN;
   }
 
-  private show(name: string, history: 'push' | 'none'): void {
+  private show(name: string, history: 'push' | 'none', note?: ReloadNote): void {
     const { screens, session, navigation } = this.deps;
     let entry = screens.get(name);
     let how: 'push' | 'replace' | 'none' = history;
@@ -114,7 +127,7 @@ export class Router {
       else navigation.replace(hash);
     }
 
-    const ctx = this.context(entry);
+    const ctx = this.context(entry, note);
     if (entry.role !== null)
       ctx.scope.after(PRELOADER_MS, () => {
         ctx.frame.preloader.value = false;
@@ -134,8 +147,8 @@ export class Router {
     }
   }
 
-  private context(entry: ScreenEntry): ScreenContext {
-    const { api, timers, boxes, session, device, log, push, scanner } = this.deps;
+  private context(entry: ScreenEntry, note: ReloadNote | undefined): ScreenContext {
+    const { api, timers, boxes, session, device, log, push, scanner, outbox } = this.deps;
     const scope = new ScreenScope(api, timers, boxes);
     return {
       name: entry.name,
@@ -146,17 +159,28 @@ export class Router {
       log,
       push,
       scanner,
+      outbox,
+      ...(note === undefined ? {} : { note }),
       open: (name, history) => {
         if (scope.alive) this.open(name, history);
       },
       holdBack: (onBack) => (scope.alive ? this.deps.navigation.holdBack(onBack) : () => {}),
-      reload: () => {
-        if (scope.alive) this.show(entry.name, 'none');
+      reload: (next) => {
+        if (scope.alive) this.show(entry.name, 'none', next);
       },
       logOut: () => {
         if (!scope.alive) return;
-        session.clearDay();
-        this.open(SIGN_IN);
+        const signOut = () => {
+          outbox.signedOut();
+          session.clearDay();
+          this.open(SIGN_IN);
+        };
+        const unsent = outbox.unsent();
+        if (unsent === 0) return signOut();
+        // The writes stay for this user's next sign-in; the person may rather wait for them.
+        void scope.ask(unsentQuestion(unsent), 'Sign out', 'Cancel').then((yes) => {
+          if (yes) signOut();
+        });
       },
     };
   }

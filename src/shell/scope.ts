@@ -24,6 +24,8 @@ export function runStep(step: Step): void {
 /** Modal message boxes: `show` resolves when the user closes the box. */
 export interface MessageBoxes {
   show(text: string, owner: AbortSignal): Promise<void>;
+  /** A question with two buttons; resolves true for `yes`, false for `no` or a box closed. */
+  ask(text: string, yes: string, no: string, owner: AbortSignal): Promise<boolean>;
 }
 
 export class ScreenScope {
@@ -61,6 +63,19 @@ export class ScreenScope {
     );
   }
 
+  /**
+   * Handles an outcome that another owner awaits (a write the outbox sends): `handler` runs
+   * once it comes, while the screen lives, and the frame shows the work meanwhile.
+   */
+  follow<T>(outcome: Promise<T>, handler: (value: T) => void | Promise<void>): void {
+    if (!this.alive) return;
+    this.inFlight.value++;
+    void outcome.then((value) => {
+      this.inFlight.value--;
+      if (this.alive) runStep(() => handler(value));
+    });
+  }
+
   /** Runs `fn` after `ms` unless the screen is left first. */
   after(ms: number, fn: Step): void {
     if (!this.alive) return;
@@ -83,6 +98,15 @@ export class ScreenScope {
     return this.boxes
       .show(text, signal)
       .then(() => (signal.aborted ? new Promise<void>(() => {}) : undefined));
+  }
+
+  /** Asks a question in a modal box; never resolves if the screen is left. */
+  ask(text: string, yes: string, no: string): Promise<boolean> {
+    if (!this.alive) return new Promise(() => {});
+    const signal = this.ended.signal;
+    return this.boxes
+      .ask(text, yes, no, signal)
+      .then((answer) => (signal.aborted ? new Promise<boolean>(() => {}) : answer));
   }
 
   /** The signal that aborts when the screen is left. */

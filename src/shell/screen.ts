@@ -4,6 +4,7 @@ import type { FrameState } from './frame-state';
 import type { BarcodeScanner, DebugLog, DeviceInfo, PushService } from '../core/platform';
 import type { ScreenScope } from './scope';
 import type { SessionStore } from '../core/session';
+import type { OutboxApi } from '../core/outbox-late';
 
 export type Role = 'agent' | 'office' | 'staff';
 export const ROLES: readonly Role[] = ['agent', 'office', 'staff'];
@@ -19,6 +20,12 @@ export function isRole(text: string): text is Role {
   return (ROLES as readonly string[]).includes(text);
 }
 
+/** A write's outcome that a form's reload shows again, so that it can be read. */
+export interface ReloadNote {
+  readonly text: string;
+  readonly icon: 'ticked-box' | 'clock';
+}
+
 /** What a screen gets when it opens: everything it may touch, owned by this opening. */
 export interface ScreenContext {
   readonly name: string;
@@ -29,13 +36,17 @@ export interface ScreenContext {
   readonly log: DebugLog;
   readonly push: PushService;
   readonly scanner: BarcodeScanner;
+  /** The writes kept on this phone until they reach the backend. */
+  readonly outbox: OutboxApi;
+  /** What the opening before this one handed over when it reloaded the screen. */
+  readonly note?: ReloadNote;
   /** Opens a screen; 'replace' puts it in the current history entry's place. */
   open(name: string, history?: 'push' | 'replace'): void;
   /** See Navigation.holdBack: Back calls `onBack` instead of leaving the screen. */
   holdBack(onBack: () => void): () => void;
-  /** Opens this same screen afresh, with a new scope. */
-  reload(): void;
-  /** Sign-out: removes the day entries and opens the sign-in screen. */
+  /** Opens this same screen afresh, with a new scope, handing `note` over to it. */
+  reload(note?: ReloadNote): void;
+  /** Sign-out (asked first while writes wait): removes the day entries, opens the sign-in screen. */
   logOut(): void;
 }
 

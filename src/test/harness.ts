@@ -4,6 +4,8 @@
 import { ApiClient } from '../core/channel';
 import type {
   BarcodeScanner,
+  Connectivity,
+  RecordStore,
   HttpResult,
   HttpTransport,
   KeyValueStorage,
@@ -18,6 +20,7 @@ import { defineScreen, type Role, type ScreenContext, type ScreenEntry } from '.
 import type { MessageBoxes } from '../shell/scope';
 import { LastAnswers, memoryAnswers } from '../core/answers';
 import { SessionStore } from '../core/session';
+import { Outbox, type KeptWrite } from '../core/outbox';
 
 export const TEST_API = 'http://backend.test/';
 
@@ -84,15 +87,27 @@ export class FakeHttp implements HttpTransport {
 
 export class FakeBoxes implements MessageBoxes {
   readonly shown: string[] = [];
-  private readonly open: { text: string; close: () => void }[] = [];
+  private readonly open: { text: string; close: (answer: boolean) => void }[] = [];
 
   show(text: string, owner: AbortSignal): Promise<void> {
+    return this.ask(text, 'OK', '', owner).then(() => undefined);
+  }
+
+  ask(text: string, _yes: string, _no: string, owner: AbortSignal): Promise<boolean> {
     return new Promise((resolve) => {
       const box = { text, close: resolve };
       this.shown.push(text);
       this.open.push(box);
-      owner.addEventListener('abort', () => resolve(), { once: true });
+      owner.addEventListener('abort', () => resolve(false), { once: true });
     });
+  }
+
+  /** Answers the oldest open question. */
+  async answer(yes: boolean): Promise<void> {
+    const box = this.open.shift();
+    if (!box) throw new Error('no message box is open');
+    box.close(yes);
+    await settle();
   }
 
   /** The texts of the boxes still open. */
@@ -104,7 +119,7 @@ export class FakeBoxes implements MessageBoxes {
   async ok(): Promise<void> {
     const box = this.open.shift();
     if (!box) throw new Error('no message box is open');
-    box.close();
+    box.close(true);
     await settle();
   }
 }
@@ -117,6 +132,60 @@ export function memoryStorage(): KeyValueStorage & { data: Map<string, string> }
     set: (k, v) => void data.set(k, v),
     remove: (k) => void data.delete(k),
   };
+}
+
+/** The phone's network as the test sets it; `set` tells the listeners, like the browser's events. */
+export class FakeConnectivity implements Connectivity {
+  private readonly listeners = new Set<(online: boolean) => void>();
+  constructor(public value = true) {}
+
+  online(): boolean {
+    return this.value;
+  }
+
+  listen(onChange: (online: boolean) => void): () => void {
+    this.listeners.add(onChange);
+    return () => this.listeners.delete(onChange);
+  }
+
+  set(online: boolean): void {
+    this.value = online;
+    for (const l of this.listeners) l(online);
+  }
+}
+
+/** Records in memory; `failing` makes every call reject, as blocked or full storage does. */
+export function memoryRecords<T extends { readonly id: number }>(
+  kept: readonly T[] = [],
+): RecordStore<T> & {
+  rows: Map<number, T>;
+  failing: boolean;
+} {
+  const rows = new Map<number, T>(kept.map((r) => [r.id, r]));
+  let next = Math.max(0, ...kept.map((r) => r.id)) + 1;
+  const store = {
+    rows,
+    failing: false,
+    async list() {
+      if (store.failing) throw new Error('storage fails');
+      return [...rows.values()].sort((a, b) => a.id - b.id).map((r) => structuredClone(r));
+    },
+    async add(record: Omit<T, 'id'>) {
+      if (store.failing) throw new Error('storage fails');
+      const id = next++;
+      rows.set(id, structuredClone({ ...record, id }) as T);
+      return id;
+    },
+    async put(record: T) {
+      if (store.failing) throw new Error('storage fails');
+      rows.set(record.id, structuredClone(record));
+    },
+    async remove(id: number) {
+      if (store.failing) throw new Error('storage fails');
+      rows.delete(id);
+    },
+  };
+  return store;
 }
 
 export class FakePush implements PushService {
@@ -198,14 +267,23 @@ export interface Harness {
   scanner: FakeScanner;
   logLines: string[];
   navigation: ReturnType<typeof fakeNavigation>;
+  connectivity: FakeConnectivity;
+  records: ReturnType<typeof memoryRecords<KeptWrite>>;
+  outbox: Outbox;
   /** The context of the open screen. */
   ctx(): ScreenContext;
   /** Writes the entries a sign-in of `role` would write. */
   signIn(role: Role, entries?: Partial<Record<'UserName' | 'idAppUser' | 'idAgent', string>>): void;
 }
 
-/** A router over the given screens (plus a bare sign-in screen unless one is given). */
-export function harness(screens: ScreenEntry[] = []): Harness {
+/**
+ * A router over the given screens (plus a bare sign-in screen unless one is given). `records`
+ * stands for the phone's device storage of kept writes, which outlives one harness.
+ */
+export function harness(
+  screens: ScreenEntry[] = [],
+  records = memoryRecords<KeptWrite>(),
+): Harness {
   const http = new FakeHttp();
   const boxes = new FakeBoxes();
   const storage = memoryStorage();
@@ -223,6 +301,9 @@ export function harness(screens: ScreenEntry[] = []): Harness {
     setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
     clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>),
   };
+  const connectivity = new FakeConnectivity();
+  const api = new ApiClient(TEST_API, http, timers);
+  const outbox = new Outbox({ store: records, api, session, connectivity, timers, clock });
   const all = new Map<string, ScreenEntry>();
   all.set(
     'index',
@@ -231,7 +312,7 @@ export function harness(screens: ScreenEntry[] = []): Harness {
   for (const s of screens) all.set(s.name, s);
   const router = new Router({
     screens: all,
-    api: new ApiClient(TEST_API, http, timers),
+    api,
     timers,
     boxes,
     session,
@@ -240,6 +321,7 @@ export function harness(screens: ScreenEntry[] = []): Harness {
     push,
     scanner,
     navigation,
+    outbox,
   });
   return {
     router,
@@ -251,6 +333,9 @@ export function harness(screens: ScreenEntry[] = []): Harness {
     scanner,
     logLines,
     navigation,
+    connectivity,
+    records,
+    outbox,
     ctx() {
       const open = router.current.value;
       if (!open) throw new Error('no screen is open');
@@ -262,6 +347,7 @@ export function harness(screens: ScreenEntry[] = []): Harness {
       session.setCookie('idAppUser', entries.idAppUser ?? 'U-1', 1);
       session.setDevice('idAppUser', entries.idAppUser ?? 'U-1');
       if (entries.idAgent !== undefined) session.setDevice('idAgent', entries.idAgent);
+      void outbox.signedIn();
     },
   };
 }

@@ -12,7 +12,8 @@ import { App } from '../shell/app';
 import { RequestFields } from '../core/channel';
 import { decode } from '../core/reply';
 import { defineScreen, isRole, type ScreenEntry, type ScreenFamily } from '../shell/screen';
-import { harness, type Harness } from './harness';
+import { harness, memoryRecords, type Harness } from './harness';
+import type { KeptWrite } from '../core/outbox';
 import { SCREENS } from '../screens';
 import { replyArbitrary, type FuzzReply } from './fuzz-replies';
 
@@ -109,6 +110,21 @@ function waitingLeftUp(h: Harness, root: HTMLElement): string | undefined {
   return undefined;
 }
 
+/** What the outbox screens hold: its sends get the generated replies. */
+const KEPT: readonly KeptWrite[] = (['waiting', 'unconfirmed', 'waiting', 'refused'] as const).map(
+  (state, i) => ({
+    id: i + 1,
+    action: i % 2 === 0 ? 'updateTransection' : 'addComplain',
+    fields: [['Notes', `write ${i}`]],
+    user: 'U-1',
+    at: 0,
+    what: 'Check In',
+    summary: `write ${i}`,
+    repeatable: i % 2 === 0,
+    state,
+  }),
+);
+
 async function drive(
   entry: ScreenEntry,
   replies: FuzzReply[],
@@ -116,7 +132,7 @@ async function drive(
 ): Promise<void> {
   problems.length = 0;
   const { name } = entry;
-  const h = harness([...screens]);
+  const h = harness([...screens], memoryRecords(name.endsWith('/outbox') ? KEPT : []));
   if (entry.role !== null && isRole(entry.role)) h.signIn(entry.role, { idAgent: 'A-1' });
   const root = document.createElement('div');
   document.body.append(root);

@@ -1,0 +1,286 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { failReply, okReply } from '../test/interface';
+import { harness, memoryRecords, settle, type Harness } from '../test/harness';
+import { unsentQuestion } from '../shell/router';
+import { defineScreen } from '../shell/screen';
+import { RequestFields } from './channel';
+import {
+  afterReply,
+  SEND_EVERY_MS,
+  SENT_LISTED_MS,
+  type KeptWrite,
+  type WriteState,
+} from './outbox';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+/** A kept write of user U-1 unless said otherwise; its one field tells it apart. */
+function kept(id: number, state: WriteState, more: Partial<KeptWrite> = {}): KeptWrite {
+  return {
+    id,
+    action: more.repeatable === false ? 'addComplain' : 'updateTransection',
+    fields: [
+      ['Notes', `write ${id}`],
+      ['idAppUser', more.user ?? 'U-1'],
+    ],
+    user: 'U-1',
+    at: Date.now(),
+    what: 'Check In',
+    summary: `write ${id}`,
+    repeatable: true,
+    state,
+    ...more,
+  };
+}
+
+const flush = () => settle(40);
+
+function phone(writes: KeptWrite[]) {
+  const records = memoryRecords(writes);
+  const home = defineScreen('agent', 'Agent Panel', () => () => null as never, null);
+  const h = harness([home], records);
+  const states = () => [...records.rows.values()].map((w) => [w.summary, w.state, w.message]);
+  const sent = () => h.http.requests.map((r) => r.fields[0]?.[1]);
+  return { h, records, states, sent };
+}
+
+async function answerAll(h: Harness, body: string) {
+  for (let i = 0; i < 20; i++) {
+    const open = h.http.requests.filter((r) => !answered.has(r));
+    if (open.length === 0) return;
+    for (const r of open) {
+      answered.add(r);
+      await r.reply(body);
+      await flush();
+    }
+  }
+}
+const answered = new WeakSet<object>();
+
+describe('the outbox', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('sends in order, one at a time, with the fields of the press, and keeps each answer', async () => {
+    const { h, states, sent } = phone([
+      kept(1, 'waiting'),
+      kept(2, 'waiting', { repeatable: false }),
+      kept(3, 'waiting'),
+    ]);
+    h.signIn('agent');
+    await flush();
+    expect(sent()).toEqual(['write 1']);
+    expect(h.http.requests[0]?.fields).toEqual([
+      ['Notes', 'write 1'],
+      ['idAppUser', 'U-1'],
+    ]);
+    expect(states()[0]).toEqual(['write 1', 'sending', undefined]);
+    await h.http.requests[0]?.reply(
+      okReply('updateTransection', null, { ErrorMsg: 'Check in saved' }),
+    );
+    await flush();
+    expect(sent()).toEqual(['write 1', 'write 2']);
+    await h.http.requests[1]?.reply(failReply('Voucher 4 was not found'));
+    await flush();
+    await h.http.requests[2]?.reply(okReply('updateTransection', null, { ErrorMsg: 'Saved' }));
+    await flush();
+    expect(states()).toEqual([
+      ['write 1', 'sent', 'Check in saved'],
+      ['write 2', 'refused', 'Voucher 4 was not found'],
+      ['write 3', 'sent', 'Saved'],
+    ]);
+    // What waits for the person: the refused one; nothing is left unsent.
+    expect([h.outbox.count(), h.outbox.unsent()]).toEqual([1, 0]);
+  });
+
+  describe('a reply decides the next state', () => {
+    it.each([
+      ['no reply, a case', '0', false, 'unconfirmed', false],
+      ['no reply, a write that sets a state', '0', true, 'waiting', false],
+      ['an error status, a case', '500', false, 'unconfirmed', true],
+      // Sent out of order, an older room number could overwrite a newer one.
+      ['an error status, a write that sets a state', '500', true, 'waiting', false],
+      ['an unreadable reply, a case', '{"Status":tr', false, 'unconfirmed', true],
+      ['an unreadable reply, a write that sets a state', '', true, 'waiting', false],
+      ['Status true', '{"Status":true,"ErrorMsg":"Saved"}', false, 'sent', true],
+      ['Status "1"', '{"Status":"1"}', true, 'sent', true],
+      ['Status false', '{"Status":false,"ErrorMsg":"No"}', true, 'refused', true],
+      ['no Status', '{"ErrorMsg":"?"}', false, 'refused', true],
+    ])('%s', (_, reply, repeatable, state, goOn) => {
+      expect(afterReply(reply, repeatable)).toMatchObject({ state, goOn });
+    });
+  });
+
+  it('stops at a lost reply and goes on from it when the network is back', async () => {
+    const { h, states, sent } = phone([kept(1, 'waiting'), kept(2, 'waiting')]);
+    h.signIn('agent');
+    await flush();
+    await h.http.requests[0]?.fail();
+    await flush();
+    expect(sent()).toEqual(['write 1']);
+    expect(states().map((s) => s[1])).toEqual(['waiting', 'waiting']);
+    h.connectivity.set(false);
+    h.connectivity.set(true);
+    await flush();
+    expect(sent()).toEqual(['write 1', 'write 1']);
+  });
+
+  it('tries every 30 s while writes wait and the phone says it is online; "Send now" needs a network', async () => {
+    const { h, sent } = phone([kept(1, 'waiting')]);
+    h.connectivity.value = false;
+    h.signIn('agent');
+    await flush();
+    expect(h.outbox.sendNow()).toBe(false);
+    await vi.advanceTimersByTimeAsync(SEND_EVERY_MS * 2);
+    expect(sent()).toEqual([]);
+    h.connectivity.value = true; // no event: only the timer finds out
+    await vi.advanceTimersByTimeAsync(SEND_EVERY_MS);
+    await flush();
+    expect(sent()).toEqual(['write 1']);
+    await h.http.requests[0]?.fail();
+    await flush();
+    await vi.advanceTimersByTimeAsync(SEND_EVERY_MS);
+    await flush();
+    expect(sent()).toEqual(['write 1', 'write 1']);
+  });
+
+  it('a write that may be recorded already goes only on "Send again"', async () => {
+    const { h, states, sent } = phone([kept(1, 'unconfirmed', { repeatable: false })]);
+    h.signIn('agent');
+    h.connectivity.set(true);
+    await vi.advanceTimersByTimeAsync(SEND_EVERY_MS * 3);
+    await flush();
+    expect(sent()).toEqual([]);
+    expect(h.outbox.unsent()).toBe(1);
+    void h.outbox.sendAgain(1);
+    await flush();
+    expect(sent()).toEqual(['write 1']);
+    await answerAll(
+      h,
+      okReply('addComplain', null, { ErrorMsg: 'Complaint CMP-1046 has been registered' }),
+    );
+    expect(states()).toEqual([['write 1', 'sent', 'Complaint CMP-1046 has been registered']]);
+  });
+
+  it('a refused write is never sent again by itself', async () => {
+    const { h, sent } = phone([kept(1, 'refused', { message: 'No' })]);
+    h.signIn('agent');
+    h.connectivity.set(true);
+    void h.outbox.sendNow();
+    await vi.advanceTimersByTimeAsync(SEND_EVERY_MS * 2);
+    await flush();
+    expect(sent()).toEqual([]);
+  });
+
+  it('sends a user’s writes only while that user is signed in, and shows them to nobody else', async () => {
+    const { h, sent } = phone([
+      kept(1, 'waiting', { user: 'U-1' }),
+      kept(2, 'waiting', { user: 'U-2' }),
+    ]);
+    // A start signs nobody in, whatever the day entries still hold.
+    h.session.setCookie('idAppUser', 'U-1', 1);
+    await h.outbox.refresh();
+    h.connectivity.set(true);
+    await flush();
+    expect(sent()).toEqual([]);
+    h.signIn('agent', { idAppUser: 'U-2' });
+    await flush();
+    expect(h.outbox.mine().map((w) => w.summary)).toEqual(['write 2']);
+    await answerAll(h, okReply('updateTransection', null));
+    expect(sent()).toEqual(['write 2']);
+    h.outbox.signedOut();
+    h.signIn('agent', { idAppUser: 'U-1' });
+    await flush();
+    expect(sent()).toEqual(['write 2', 'write 1']);
+  });
+
+  it('a run that ended with a write under way leaves it waiting, or not confirmed if its request had left', async () => {
+    const { h, states } = phone([
+      kept(1, 'pressed', { page: 'ended', left: false, repeatable: false }),
+      kept(2, 'pressed', { page: 'ended', left: true, repeatable: false }),
+      kept(3, 'pressed', { page: 'ended', left: true }),
+      kept(4, 'sending', { page: 'ended', repeatable: false }),
+    ]);
+    h.connectivity.value = false;
+    await h.outbox.refresh();
+    expect(states().map((s) => s[1])).toEqual(['waiting', 'unconfirmed', 'waiting', 'unconfirmed']);
+  });
+
+  it('a newer write of the same thing, sent from its form or kept, makes an older waiting one needless', async () => {
+    const { h, states } = phone([
+      kept(1, 'waiting', { target: 'room BH-1' }),
+      kept(2, 'waiting', { target: 'room BH-2' }),
+      kept(3, 'unconfirmed', { target: 'room BH-1', repeatable: false }),
+    ]);
+    h.connectivity.value = false;
+    h.signIn('agent');
+    await flush();
+    const press = (summary: string, target: string) =>
+      h.outbox.press(
+        {
+          action: 'PostRoomAllocation',
+          fields: RequestFields.of(['RoomNo', summary]),
+          what: 'Room number',
+          summary,
+          repeatable: true,
+          target,
+        },
+        new AbortController().signal,
+      );
+    void press('newer', 'room BH-1').send();
+    await flush();
+    await h.http.last('PostRoomAllocation').reply(okReply('PostRoomAllocation', null));
+    await flush();
+    // What is unsure stays for the person.
+    expect(states()).toEqual([
+      ['write 2', 'waiting', undefined],
+      ['write 3', 'unconfirmed', undefined],
+    ]);
+    await press('kept', 'room BH-2').keep();
+    expect(states().map((s) => s[0])).toEqual(['write 3', 'kept']);
+  });
+
+  it('lists a sent write for a day, then lets it go', async () => {
+    const { h, states } = phone([
+      kept(1, 'sent', { answeredAt: Date.now() - SENT_LISTED_MS - 1 }),
+      kept(2, 'sent', { answeredAt: Date.now() - 1000 }),
+      kept(3, 'refused', { at: Date.now() - 30 * DAY }),
+    ]);
+    await h.outbox.refresh();
+    expect(states().map((s) => s[0])).toEqual(['write 2', 'write 3']);
+  });
+
+  it('says so when the phone cannot read what it keeps', async () => {
+    const { h, records } = phone([kept(1, 'waiting')]);
+    records.failing = true;
+    await h.outbox.refresh();
+    expect(h.outbox.readable.value).toBe(false);
+    records.failing = false;
+    await h.outbox.refresh();
+    expect(h.outbox.readable.value).toBe(true);
+  });
+
+  it('asks before a sign-out that leaves writes unsent; they stay for the next sign-in', async () => {
+    const { h, records } = phone([
+      kept(1, 'unconfirmed', { repeatable: false }),
+      kept(2, 'refused'),
+    ]);
+    h.connectivity.value = false;
+    h.signIn('agent');
+    await flush();
+    h.router.open('agent');
+    h.ctx().logOut();
+    expect(h.boxes.openTexts).toEqual([unsentQuestion(1)]);
+    expect(unsentQuestion(1)).toBe(
+      '1 writes are not sent yet. They stay on this phone and are sent at your next sign-in.',
+    );
+    await h.boxes.answer(false);
+    expect(h.router.current.value?.entry.name).toBe('agent');
+    h.ctx().logOut();
+    await h.boxes.answer(true);
+    expect(h.router.current.value?.entry.name).toBe('index');
+    expect(h.session.getCookie('idAppUser')).toBe('');
+    expect(records.rows.size).toBe(2);
+    expect(h.outbox.count()).toBe(0);
+  });
+});

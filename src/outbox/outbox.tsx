@@ -1,0 +1,147 @@
+// The outbox screens (`agent/outbox`, `office/outbox`, `staff/outbox`): each write kept on
+// this phone for the signed-in user, what it is, when it was pressed and what became of it.
+import { signal } from '@preact/signals';
+import { Icon } from '../shell/icons';
+import type { ScreenContext, ScreenFamily } from '../shell/screen';
+import type { OutboxApi } from '../core/outbox-late';
+import { STATE_WORDS, type KeptWrite } from '../core/outbox';
+import './outbox.css';
+
+export interface OutboxVariant {
+  readonly greets: boolean;
+}
+
+export const OUTBOX_SCREENS = {
+  'agent/outbox': { greets: true },
+  'office/outbox': { greets: true },
+  'staff/outbox': { greets: true },
+} as const satisfies Record<string, OutboxVariant>;
+
+export const NOTHING_KEPT = 'Nothing is waiting to be sent.';
+export const OFFLINE_NOW = 'No connection. The writes are sent when the network is back.';
+export const CANNOT_READ = 'This phone cannot read the writes it keeps right now.';
+export const DELETE_QUESTION = 'Delete this write? It has not been sent, and it will not be.';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "HH:MM", with the day in front when it was not today. */
+export function whenText(at: number, now: number): string {
+  const d = new Date(at);
+  const time = `${two(d.getHours())}:${two(d.getMinutes())}`;
+  return new Date(now).toDateString() === d.toDateString()
+    ? time
+    : `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()} ${time}`;
+}
+
+export function outboxLogic(ctx: ScreenContext, variant: OutboxVariant) {
+  const { outbox, scope } = ctx;
+  /** What the last "Send now" found, when it could send nothing. */
+  const said = signal('');
+
+  function sendNow(): void {
+    said.value = outbox.sendNow() ? '' : OFFLINE_NOW;
+  }
+
+  function sendAgain(w: KeptWrite): void {
+    if (!outbox.online()) {
+      said.value = OFFLINE_NOW;
+      return;
+    }
+    said.value = '';
+    void outbox.sendAgain(w.id);
+  }
+
+  /** Deleting what is not sent asks first: it is what someone typed. */
+  async function remove(w: KeptWrite): Promise<void> {
+    if (w.state !== 'sent' && !(await scope.ask(DELETE_QUESTION, 'Delete', 'Cancel'))) return;
+    await outbox.remove(w.id);
+  }
+
+  if (variant.greets) ctx.frame.greet();
+  void outbox.refresh();
+  return { outbox, said, sendNow, sendAgain, remove };
+}
+
+type Model = ReturnType<typeof outboxLogic>;
+
+function Item({ w, m, now }: { w: KeptWrite; m: Model; now: number }) {
+  if (w.state === 'pressed') return null;
+  const word = STATE_WORDS[w.state];
+  return (
+    <li class={`outbox-item is-${w.state}`}>
+      <p class="outbox-what">
+        <strong>{w.what}</strong>
+        {w.summary !== '' && ` · ${w.summary}`}
+      </p>
+      <p class="outbox-when">{`Pressed ${whenText(w.at, now)}`}</p>
+      <p class="outbox-state">
+        {w.state === 'sent' ? (
+          <Icon name="tick" />
+        ) : w.state === 'refused' ? (
+          <Icon name="cross" />
+        ) : (
+          <Icon name="clock" />
+        )}
+        <span>{word}</span>
+        {w.message !== undefined && w.message !== '' && (
+          <span class="outbox-message">{w.message}</span>
+        )}
+      </p>
+      {w.state !== 'sending' && (
+        <div class="outbox-actions">
+          {w.state === 'unconfirmed' && (
+            <button type="button" class="btn" onClick={() => m.sendAgain(w)}>
+              Send again
+            </button>
+          )}
+          <button type="button" class="btn" onClick={() => void m.remove(w)}>
+            Delete
+          </button>
+        </div>
+      )}
+    </li>
+  );
+}
+
+function OutboxList({ m, outbox }: { m: Model; outbox: OutboxApi }) {
+  const mine = outbox.mine();
+  const now = outbox.now();
+  const waiting = mine.some((w) => w.state === 'waiting');
+  return (
+    <>
+      {!outbox.readable.value && (
+        <p class="outbox-note" role="alert">
+          {CANNOT_READ}
+        </p>
+      )}
+      {waiting && (
+        <button type="button" class="btn btn-primary btn-block" onClick={m.sendNow}>
+          <Icon name="save" /> Send now
+        </button>
+      )}
+      <p class="outbox-note" role="status" hidden={m.said.value === ''}>
+        {m.said.value}
+      </p>
+      {mine.length === 0 ? (
+        <p class="outbox-empty">{NOTHING_KEPT}</p>
+      ) : (
+        <ul class="outbox-list" aria-label="Writes kept on this phone">
+          {mine.map((w) => (
+            <Item key={w.id} w={w} m={m} now={now} />
+          ))}
+        </ul>
+      )}
+    </>
+  );
+}
+
+export const outboxScreen: ScreenFamily<OutboxVariant> = (ctx, variant) => {
+  const m = outboxLogic(ctx, variant);
+  return function OutboxView() {
+    return (
+      <section class="outbox">
+        <OutboxList m={m} outbox={m.outbox} />
+      </section>
+    );
+  };
+};
