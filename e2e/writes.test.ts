@@ -75,7 +75,10 @@ test.describe('a write whose reply cannot be read says so', () => {
 test.describe('a success stays readable', () => {
   test('the complaint’s text is shown again after the reload, for 4 s from it', async ({
     page,
+    backend,
   }) => {
+    // A fault left by an earlier test of this worker would answer in place of the backend.
+    void backend;
     const [complaint] = WRITES;
     if (!complaint) throw new Error('no complaint case');
     await openFilled(page, complaint);
@@ -108,6 +111,6 @@ test.describe('a success stays readable', () => {
     await page.locator('#RoomAllocations input').nth(1).fill('12');
     await rooms.button(page).click();
     await expect(page.locator('.room-summary')).toHaveText('3 of 3 rooms saved');
-    await expect(page.locator('.room-summary')).toHaveCSS('color', GREEN);
+    await expect(page.locator('.room-summary [data-icon="ticked-box"]')).toHaveCount(1);
   });
 });

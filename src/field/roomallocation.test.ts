@@ -180,7 +180,7 @@ describe('room allocation: the update', () => {
     expect(borders(s)).toEqual(['', 'red', 'green']);
     expect(s.m().summary.value).toEqual({
       text: '1 of 3 rooms saved, 1 kept on this phone',
-      colour: 'red',
+      icon: 'warning',
     });
     expect(s.view()).toMatchObject({ loading: false, error: false, detail: true });
 
@@ -203,7 +203,7 @@ describe('room allocation: the update', () => {
     const sent = () => s.h.http.requests.filter((r) => r.action === 'PostRoomAllocation');
     expect(sent()).toHaveLength(3);
     for (const r of sent()) await r.reply(okReply('PostRoomAllocation', null));
-    expect(s.m().summary.value).toEqual({ text: '3 of 3 rooms saved', colour: 'green' });
+    expect(s.m().summary.value).toEqual({ text: '3 of 3 rooms saved', icon: 'ticked-box' });
     s.m().UpdateRooms();
     expect(sent()).toHaveLength(6);
   });
@@ -218,7 +218,7 @@ describe('room allocation: the update', () => {
     expect(borders(s)).toEqual(['', '', '']);
     expect(s.m().summary.value).toEqual({
       text: '0 of 3 rooms saved, 3 kept on this phone',
-      colour: '',
+      icon: 'clock',
     });
     expect([...s.h.records.rows.values()].map((w) => [w.state, w.fields[0]?.[1]])).toEqual([
       ['waiting', 'BH-1'],

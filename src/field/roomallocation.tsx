@@ -22,6 +22,7 @@ import {
 } from '../core/reply';
 import type { Value } from '../core/reply';
 import type { ScreenContext, ScreenFamily } from '../shell/screen';
+import { Icon } from '../shell/icons';
 import { logReply } from '../kit/steps';
 import { MESSAGE_COLOURS, StatusPanel } from '../kit/status';
 import { StatusPanelView } from '../kit/StatusPanelView';
@@ -61,10 +62,14 @@ function rowOf(record: Value): RoomRow {
   };
 }
 
-/** How an update ended: "N of M rooms saved", and what else the person must know. */
+/**
+ * How an update ended: "N of M rooms saved", and what else the person must know. Its sign
+ * carries the outcome; the text stays in the body colour, readable on any surface (the rows'
+ * borders keep the green and red).
+ */
 export interface UpdateSummary {
   readonly text: string;
-  readonly colour: Border;
+  readonly icon: 'ticked-box' | 'warning' | 'clock';
 }
 
 /** The summary of an update of `total` rows. */
@@ -77,7 +82,7 @@ export function updateSummary(
   const keptText = kept > 0 ? `, ${kept} kept on this phone` : '';
   const text = [`${saved} of ${total} rooms saved${keptText}`, ...problems].join('. ');
   const failed = total - saved - kept;
-  return { text, colour: failed > 0 ? 'red' : saved === total ? 'green' : '' };
+  return { text, icon: failed > 0 ? 'warning' : kept > 0 ? 'clock' : 'ticked-box' };
 }
 
 export function roomAllocationLogic(ctx: ScreenContext) {
@@ -212,11 +217,11 @@ function RoomField({ row }: { row: RoomRow }) {
 function RoomSummary({ summary }: { summary: UpdateSummary | undefined }) {
   return (
     <p
-      class="room-summary"
+      class={`room-summary write-note write-note-${summary?.icon ?? 'none'}`}
       role="status"
       hidden={!summary}
-      style={summary?.colour ? { color: MESSAGE_COLOURS[summary.colour] } : undefined}
     >
+      {summary && <Icon name={summary.icon} />}
       {summary?.text}
     </p>
   );
