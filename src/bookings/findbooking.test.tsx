@@ -16,7 +16,7 @@ import type { Role } from '../shell/screen';
 
 const header = (over: Record<string, Json> = {}) => ({
   HeadName: 'Muhammad Aslam',
-  VLMCode: 'VLM-24-10231',
+  VLMCode: '10231',
   SR: '4100',
   Date: '14-11-2025',
   ContactNo: '+92 42 3571 2200',

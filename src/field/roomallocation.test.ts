@@ -6,7 +6,7 @@ import { NO_RECORD_FOUND, roomAllocationLogic } from './roomallocation';
 
 const HEADER = {
   HeadName: 'Omar Faruk',
-  VLMCode: 'VLM-24-10262',
+  VLMCode: '10262',
   SR: '7',
   Date: '01-12-2025',
   ContactNo: '0300 1234567',

@@ -51,7 +51,7 @@ describe('room allocation, rendered', () => {
       okReply('getRoomInformation', [
         {
           HeadName: MARKUP,
-          VLMCode: 'VLM-24-10262',
+          VLMCode: '10262',
           HotelName: MARKUP,
           RoomType: 'Double',
           CityName: 'Makkah',
@@ -65,7 +65,7 @@ describe('room allocation, rendered', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(root.querySelector('img, b')).toBeNull();
     expect(q('#Detail').textContent).toContain(`Head Name : ${MARKUP}`);
-    expect(q('#Detail').textContent).toContain('VLMCode : VLM-24-10262');
+    expect(q('#Detail').textContent).toContain('VLMCode : 10262');
     expect(q('#RoomAllocations tbody tr td').textContent).toBe(`${MARKUP}(Double - Makkah)`);
     root.querySelector<HTMLButtonElement>('#RoomAllocations button')?.click();
     await h.http.last('PostRoomAllocation').reply(okReply('PostRoomAllocation', null));

@@ -41,16 +41,12 @@ export function listLogic<T>(ctx: ScreenContext, family: ListFamily<T>, v: ListV
       const response = decode(reply);
       logReply(ctx.log, reply, response);
       if (!isTrue(response.Status)) return panel.fail(response, reply);
-      // Items are added one by one: a record the handling stops at keeps those before it.
-      const next: T[] = [];
-      try {
-        for (const record of items(response.Data)) next.push(family.read(record));
-      } finally {
+      showRecords(response.Data, family.read, (next) =>
         batch(() => {
           panel.error.value = false;
           steps.show(next);
-        });
-      }
+        }),
+      );
     });
   }
 
@@ -60,9 +56,21 @@ export function listLogic<T>(ctx: ScreenContext, family: ListFamily<T>, v: ListV
 }
 
 /**
+ * The list of a reply's Data: emptied, then filled record by record, so that a record the
+ * handling stops at keeps the items before it on view (and none of an earlier list).
+ */
+function showRecords<T>(data: Value, read: (record: Value) => T, show: (items: T[]) => void) {
+  const next: T[] = [];
+  try {
+    for (const record of items(data)) next.push(read(record));
+  } finally {
+    show(next);
+  }
+}
+
+/**
  * The reply of a search whose result is a list: Loading hidden first; on a true Status the
- * items (every record read before anything changes), otherwise the list emptied and Error
- * saying why.
+ * items, otherwise the list emptied and Error saying why.
  */
 export function searchReply<T>(
   ctx: ScreenContext,
@@ -75,11 +83,12 @@ export function searchReply<T>(
   const response = decode(reply);
   logReply(ctx.log, reply, response);
   if (isTrue(response.Status)) {
-    const next = items(response.Data).map(read);
-    batch(() => {
-      panel.error.value = false;
-      show(next);
-    });
+    showRecords(response.Data, read, (next) =>
+      batch(() => {
+        panel.error.value = false;
+        show(next);
+      }),
+    );
   } else {
     batch(() => {
       show([]);
