@@ -106,6 +106,24 @@ describe('find booking: the wait', () => {
   });
 
   it.each([
+    ['no connection', null],
+    ['status 503', 503],
+  ])(
+    'shows "No data found" for a press with no voucher after %s: nothing was sent',
+    async (_, failure) => {
+      const { h, m, shown, search } = open();
+      const request = search('10231');
+      await (failure === null ? request.fail() : request.reply('', failure));
+      expect(shown().message).not.toBe('No data found');
+      m.voucher.value = '';
+      m.getBookingData();
+      vi.advanceTimersByTime(2000);
+      expect(shown()).toEqual({ ...IDLE, error: true });
+      expect(h.http.count('FindBooking')).toBe(1);
+    },
+  );
+
+  it.each([
     ['changed', '10232', 'Voucher=10232'],
     ['erased', '', 'Voucher='],
   ])('sends the voucher as it reads when the wait ends (%s during the wait)', (_, later, body) => {

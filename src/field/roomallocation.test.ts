@@ -81,6 +81,16 @@ describe('room allocation: the search', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(s.view()).toMatchObject({ loading: false, error: true, message: 'No data found' });
     expect(s.h.http.requests).toEqual([]);
+    // After a request that failed, the press that sends nothing does not repeat the failure.
+    s.m().Voucher.value = '10231';
+    s.m().getBookingData();
+    await vi.advanceTimersByTimeAsync(2000);
+    await s.h.http.last('getRoomInformation').fail();
+    expect(s.view()).toMatchObject({ error: true, message: NO_CONNECTION });
+    s.m().Voucher.value = '';
+    s.m().getBookingData();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(s.view()).toMatchObject({ loading: false, error: true, message: 'No data found' });
   });
 
   it('sends the text the field holds when the wait ends, and takes the waiting row down as it leaves', async () => {
