@@ -7,7 +7,13 @@ import { DialogMessageBoxes } from './shell/messagebox';
 import { Router } from './shell/router';
 import { SessionStore } from './core/session';
 import { parseSettings } from './core/settings';
-import { browserClock, browserTimers, consoleLog, hashNavigation } from './platform/browser';
+import {
+  browserClock,
+  browserTimers,
+  consoleLog,
+  hashNavigation,
+  summaryLog,
+} from './platform/browser';
 import { browserDevice } from './platform/device';
 import { fetchTransport } from './platform/http';
 import { latePush } from './platform/late-push';
@@ -51,6 +57,9 @@ function lateScanner(deps: Parameters<typeof import('./platform/scanner').browse
   return scanner;
 }
 
+/** The debug log: a production build writes no values. */
+const log = import.meta.env.PROD ? summaryLog : consoleLog;
+
 async function start(root: HTMLElement): Promise<void> {
   // The worker, its banners and the push adapter come in a chunk of their own, beside config.json.
   const shell = import('./services');
@@ -67,7 +76,7 @@ async function start(root: HTMLElement): Promise<void> {
   const session = new SessionStore(storage, browserClock);
   const push = latePush(shell.then((m) => m.browserPush()));
   shell
-    .then((m) => push.start(PushAppId, m.onNotificationOpened(consoleLog), PushServerKey))
+    .then((m) => push.start(PushAppId, m.onNotificationOpened(log), PushServerKey))
     .catch(() => undefined);
   const router = new Router({
     screens: SCREEN_MAP,
@@ -76,7 +85,7 @@ async function start(root: HTMLElement): Promise<void> {
     boxes: new DialogMessageBoxes(document),
     session,
     device: browserDevice(storage),
-    log: consoleLog,
+    log,
     push,
     scanner: lateScanner({ doc: document, storage }),
     navigation: hashNavigation,

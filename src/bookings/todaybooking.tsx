@@ -37,7 +37,10 @@ interface Movement {
 
 /** An entry of the list: a movement, an empty entry (any other Action), or the error entry. */
 export type BookingEntry =
-  Movement | { readonly kind: 'empty' } | { readonly kind: 'error'; readonly text: string };
+  | Movement
+  | { readonly kind: 'empty' }
+  /** The one entry of a refusal ("No booking for today") or of a request that failed. */
+  | { readonly kind: 'error'; readonly text: string; readonly failed: boolean };
 
 function entryOf(record: Value): BookingEntry {
   const action = member(record, 'Action');
@@ -65,10 +68,11 @@ export function todayBookingLogic(ctx: ScreenContext, v: TodayBookingVariant) {
     if (v.sendsAgent) fields.set('idAgent', ctx.session.getDevice('idAgent'));
     ctx.scope.call('TodayBooking', fields, (reply) => {
       const response = decode(reply);
-      logReply(ctx.log, reply, response);
+      logReply(ctx.log, 'TodayBooking', reply, response);
       if (!isTrue(response.Status)) {
         // A failed request says what happened; a refusal is "No booking for today".
-        steps.show([{ kind: 'error', text: failureText(reply) ?? NO_BOOKING }]);
+        const failed = failureText(reply);
+        steps.show([{ kind: 'error', text: failed ?? NO_BOOKING, failed: failed !== undefined }]);
         return;
       }
       // The list is emptied, then filled entry by entry: a record the handling stops at keeps
@@ -105,7 +109,7 @@ function Entry({ entry }: { entry: BookingEntry }) {
       return <li class="result-block booking booking-empty" />;
     case 'error':
       return (
-        <li class="result-block booking booking-error">
+        <li class={`result-block booking booking-error${entry.failed ? ' is-failed' : ''}`}>
           <p class="booking-head">
             <Icon name="warning" />
             {entry.text}

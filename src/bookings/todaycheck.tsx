@@ -98,6 +98,7 @@ export function todayCheckLogic(ctx: ScreenContext, v: TodayCheckVariant) {
       searchReply(
         ctx,
         panel,
+        v.action,
         reply,
         (r) => stayOf(r, v.statusField),
         (next) => steps.show(next),

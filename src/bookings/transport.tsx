@@ -68,6 +68,7 @@ export function transportLogic(ctx: ScreenContext, v: TransportVariant) {
       searchReply(
         ctx,
         panel,
+        'Transportation',
         reply,
         (r) => readTexts(r, SERVICE_FIELDS),
         (next) => (services.value = next),

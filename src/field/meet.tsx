@@ -116,7 +116,7 @@ export function meetLogic(ctx: ScreenContext) {
     scope.call('getCheckStatus', fields, (reply) => {
       const hideLoading = () => (panel.loading.value = false);
       const response = untilStop(() => decode(reply), hideLoading);
-      logReply(ctx.log, reply, response);
+      logReply(ctx.log, 'getCheckStatus', reply, response);
       panel.loading.value = true;
       if (!isTrue(response.Status)) {
         const failed = failureText(reply);

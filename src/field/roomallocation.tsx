@@ -67,7 +67,7 @@ export function roomAllocationLogic(ctx: ScreenContext) {
   function getData(voucher: string): void {
     scope.call('getRoomInformation', RequestFields.of(['Voucher', voucher]), (reply) => {
       const response = decode(reply);
-      logReply(ctx.log, reply, response);
+      logReply(ctx.log, 'getRoomInformation', reply, response);
       // A request that got no answer says so rather than showing an empty screen.
       if (failureText(reply) !== undefined) return panel.fail(response, reply);
       if (!isNotFalse(response.Status)) {

@@ -35,11 +35,11 @@ export function listLogic<T>(ctx: ScreenContext, family: ListFamily<T>, v: ListV
   function fetch(): void {
     panel.begin();
     const fields = entryFields(ctx.session, v.fields);
-    if (family.logsFields) ctx.log.log(fields.logText());
+    if (family.logsFields) ctx.log.log(fields.logLine(family.action));
     ctx.scope.call(family.action, fields, (reply) => {
       panel.loading.value = false;
       const response = decode(reply);
-      logReply(ctx.log, reply, response);
+      logReply(ctx.log, family.action, reply, response);
       if (!isTrue(response.Status)) return panel.fail(response, reply);
       showRecords(response.Data, family.read, (next) =>
         batch(() => {
@@ -75,13 +75,14 @@ function showRecords<T>(data: Value, read: (record: Value) => T, show: (items: T
 export function searchReply<T>(
   ctx: ScreenContext,
   panel: StatusPanel,
+  action: string,
   reply: string,
   read: (record: Value) => T,
   show: (items: readonly T[]) => void,
 ): void {
   panel.loading.value = false;
   const response = decode(reply);
-  logReply(ctx.log, reply, response);
+  logReply(ctx.log, action, reply, response);
   if (isTrue(response.Status)) {
     showRecords(response.Data, read, (next) =>
       batch(() => {

@@ -49,7 +49,7 @@ export function submitWrite(ctx: ScreenContext, panel: StatusPanel, write: Write
     return;
   }
   const send = () => {
-    if (write.logsFields) ctx.log.log(write.fields.logText());
+    if (write.logsFields) ctx.log.log(write.fields.logLine(write.action));
     scope.call(write.action, write.fields, (reply) => {
       // A reply that cannot be read leaves no waiting row up.
       const response = untilStop(
