@@ -24,6 +24,7 @@ describe('the tel: address of a shown number', () => {
     [''],
     ['n/a'],
     ['+'],
+    ['+1-800-FLOWERS'],
   ])('%j gives no link', (text) => {
     expect(telHref(text)).toBeUndefined();
   });

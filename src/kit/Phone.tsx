@@ -12,10 +12,13 @@ const ascii = (d: string): string => String((d.codePointAt(0) ?? 48) % 16);
 /**
  * The `tel:` address of a shown number: the digits of the number it starts with, after a "+"
  * where that number has one; nothing else of the text gets in. Undefined when there are fewer
- * than three digits, which no one can call.
+ * than three digits, which no one can call, or when letters follow them.
  */
 export function telHref(text: string): string | undefined {
-  const number = NUMBER.exec(text)?.[0] ?? '';
+  const found = NUMBER.exec(text);
+  const number = found?.[0] ?? '';
+  // Letters run on from it ("1-800-FLOWERS"): it is no number to dial.
+  if (found && /^\p{L}/u.test(text.slice(found.index + number.length))) return undefined;
   const digits = (number.match(DIGIT) ?? []).map(ascii).join('');
   if (digits.length < 3) return undefined;
   return `tel:${number.startsWith('+') ? '+' : ''}${digits}`;
