@@ -6,7 +6,8 @@ import { spawn } from 'node:child_process';
 import { createWriteStream, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-const DIR = join('test-results', 'npm-test');
+// Not under test-results/, which each Playwright run empties.
+const DIR = 'test-logs';
 
 /** A Vitest JSON report in one line: how many passed, failed and were skipped, in how many files. */
 function vitestCounts(file) {
@@ -16,7 +17,7 @@ function vitestCounts(file) {
     `${r.numPassedTests} passed`,
     r.numFailedTests ? `${r.numFailedTests} failed` : '',
     skipped ? `${skipped} skipped` : '',
-    `in ${r.numTotalTestSuites ?? r.testResults?.length} files`,
+    `in ${r.testResults?.length ?? 0} files`,
   ]
     .filter(Boolean)
     .join(', ');
@@ -141,7 +142,9 @@ const lines = [];
 let failed;
 for (const stage of STAGES) {
   const at = Date.now();
-  process.stdout.write(`  … ${stage.name.padEnd(width)}${stage.what}\r`);
+  // On a terminal the running check shows until its line replaces it.
+  const tty = process.stdout.isTTY;
+  if (tty) process.stdout.write(`  … ${stage.name.padEnd(width)}${stage.what}\r`);
   const { code, log, path } = await runStage(stage);
   let note;
   try {
@@ -150,7 +153,7 @@ for (const stage of STAGES) {
     // A report that cannot be read leaves the check's own description.
   }
   const line = `${code === 0 ? '✓' : '✗'} ${stage.name.padEnd(width)}${note || stage.what}  (${seconds(Date.now() - at)})`;
-  process.stdout.write('\x1b[2K');
+  if (tty) process.stdout.write('\x1b[2K');
   console.log(`  ${line}`);
   lines.push(line);
   if (code !== 0) {
