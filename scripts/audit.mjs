@@ -34,7 +34,7 @@ const found = report(run.stdout ?? '');
 if (found === undefined) {
   // Not a failure of the project: the check could not be made here.
   console.log(
-    `audit not run: ${whyNone(`${run.stdout ?? ''}${run.stderr ?? ''}`)}; the production dependencies were not checked for known vulnerabilities`,
+    `audit not run: ${whyNone(`${run.stdout ?? ''}${run.stderr ?? ''}`)}, so the production dependencies were not checked`,
   );
   process.exit(0);
 }
