@@ -102,6 +102,8 @@ export default defineConfig({
   base: './',
   build: { target: 'es2022', sourcemap: true },
   plugins: [demoBackendSettings(), prerenderedShell(), serviceWorker()],
+  // The dev server looks for the app's dependencies from its page alone, not the benchmark's.
+  optimizeDeps: { entries: ['index.html'] },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'demo-backend/**/*.test.ts'],
     environment: 'node',

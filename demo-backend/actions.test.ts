@@ -139,7 +139,7 @@ describe('TodayBooking', () => {
     expect(rows.length).toBeGreaterThanOrEqual(10);
     expect(new Set(rows.map((r) => r.Action))).toEqual(new Set(['Arrival', 'Departure']));
     for (const row of rows) {
-      expect(row).toMatchObject({ Date: TODAY_TEXT, VLMCode: expect.stringMatching(/^VLM-/) });
+      expect(row).toMatchObject({ Date: TODAY_TEXT, VLMCode: expect.stringMatching(/^\d+$/) });
       for (const field of ['HeadName', 'AgentName', 'Sector', 'ETA', 'ETD', 'SponserName']) {
         expect(row[field]).toEqual(expect.any(String));
       }
@@ -256,7 +256,7 @@ describe('stay records', () => {
       ['idCity', MAKKAH],
       ['idHotel', HIBBA],
     ]);
-    const stay = reply.Data?.find((r) => r.VLMCode === 'VLM-24-10231');
+    const stay = reply.Data?.find((r) => r.VLMCode === '10231');
     expect(stay).toMatchObject({
       isCheckIn: 0,
       isCheckOut: 0,

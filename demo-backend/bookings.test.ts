@@ -28,7 +28,7 @@ describe('FindBooking', () => {
       Status: true,
       Data: {
         HeadName: 'Muhammad Aslam',
-        VLMCode: 'VLM-24-10231',
+        VLMCode: '10231',
         Date: '14-11-2025',
         AgentName: 'Baraka Travel & Tours',
         Transportation: 'JED-MAK-MED-JED by bus',
@@ -67,7 +67,7 @@ describe('FindBooking', () => {
 
   it.each([
     ['no flights and no rooms', '10295', false, [], 3],
-    ['no flights and no services', 'VLM-24-10290', false, 1, false],
+    ['no flights and no services', '10290', false, 1, false],
   ])(
     'answers a booking with %s with false or an empty list',
     (_, voucher, flight, room, service) => {
@@ -119,15 +119,9 @@ describe('FindBooking', () => {
 describe('getAllBooking', () => {
   it("lists the agent's bookings, newest first, with a null head contact where none was given", () => {
     const reply = run('getAllBooking', [['idAgent', BARAKA]]);
-    expect(codes(reply)).toEqual([
-      'VLM-24-10295',
-      'VLM-24-10265',
-      'VLM-24-10251',
-      'VLM-24-10231',
-      'VLM-24-10232',
-    ]);
+    expect(codes(reply)).toEqual(['10295', '10265', '10251', '10231', '10232']);
     expect((reply.Data as unknown[])[4]).toEqual({
-      VLMCode: 'VLM-24-10232',
+      VLMCode: '10232',
       BookingDate: '08-11-2025',
       HeadName: 'Fatima Bibi',
       Pax: '4',
@@ -149,39 +143,45 @@ describe('RevisionBooking', () => {
     const all = run('RevisionBooking');
     expect(codes(all)).toHaveLength(8);
     expect((all.Data as unknown[])[0]).toEqual({
-      VLMCode: 'VLM-24-10295',
+      VLMCode: '10295',
       CustomerCode: 'BT-LHE-014',
       CustomerName: 'Baraka Travel Lahore',
       Received: 'Ziyarat Makkah added for 5 pax',
       updateDate: '30-12-2025 07:45',
     });
-    expect(codes(run('RevisionBooking', [['idAgent', BARAKA]]))).toEqual([
-      'VLM-24-10295',
-      'VLM-24-10231',
-    ]);
+    expect(codes(run('RevisionBooking', [['idAgent', BARAKA]]))).toEqual(['10295', '10231']);
   });
 });
 
 describe('Transportation', () => {
+  // Baraka's 10231 and 10232, Al-Noor's 10235 and 10240, Safa Marwa's 10247.
+  const FIVE = ['10231', '10232', '10235', '10240', '10247'];
+
   it('lists the transport services of a city on a day, meals and other cities left out', () => {
     const reply = run('Transportation', [
       ['idCity', MAKKAH],
       ['ServiceDated', '30-12-2025'],
     ]);
-    expect(codes(reply)).toEqual([
-      'VLM-24-10231',
-      'VLM-24-10232',
-      'VLM-24-10235',
-      'VLM-24-10240',
-      'VLM-24-10247',
-    ]);
+    expect(codes(reply)).toEqual(FIVE);
     expect((reply.Data as unknown[])[0]).toEqual({
-      VLMCode: 'VLM-24-10231',
+      VLMCode: '10231',
       CustomerCode: 'BT-LHE-014',
       CustomerName: 'Baraka Travel Lahore',
       ServiceName: 'Transfer Jeddah Airport - Makkah Hotel',
       ServiceDated: '30-12-2025',
     });
+  });
+
+  it.each([
+    ['an agent: its own customers only', 'agent', ['10231', '10232']],
+    ['the office: every agent’s, as without an agent', 'office', FIVE],
+  ])('answers %s', (_, login, expected) => {
+    const reply = run('Transportation', [
+      ['idCity', MAKKAH],
+      ['ServiceDated', '30-12-2025'],
+      ['idAgent', agentOf(login)],
+    ]);
+    expect(codes(reply)).toEqual(expected);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import {
   isVoucher,
   matches,
   ok,
+  seesAgent,
   type ActionEntry,
   type Handler,
   type Json,
@@ -106,13 +107,16 @@ const revisionBooking: Handler = (fields, state) => {
   return rows.length > 0 ? ok(rows) : fail('No revision found');
 };
 
+// An agent gets its own customers' services; the office's desk and the staff get everyone's.
 const transportation: Handler = (fields, state) => {
+  const idAgent = fields.get('idAgent');
   const idCity = fields.get('idCity');
   const dated = fields.get('ServiceDated').trim();
   if (idCity === '' || idCity === '0' || dated === '') return fail('Please select city and date');
   const rows: Json[] = [];
   for (const s of state.data.services) {
     if (!s.transport || s.idCity !== idCity || state.day(s.day) !== dated) continue;
+    if (!seesAgent(state, idAgent, state.booking(s.VLMCode).idAgent)) continue;
     rows.push({
       VLMCode: s.VLMCode,
       ...customerOf(state, s.VLMCode),

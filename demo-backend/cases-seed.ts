@@ -67,7 +67,7 @@ export function createCaseData(): CaseData {
     complaints: [
       {
         ComplainCode: 'CMP-1045',
-        VLMCode: 'VLM-24-10231',
+        VLMCode: '10231',
         idCity: MAKKAH,
         idAgent: agent('baraka'),
         idAppUser: user('agent'),
@@ -82,7 +82,7 @@ export function createCaseData(): CaseData {
       },
       {
         ComplainCode: 'CMP-1044',
-        VLMCode: 'VLM-24-10244',
+        VLMCode: '10244',
         idCity: MADINA,
         idAgent: agent('crescent'),
         idAppUser: CRESCENT_DESK,
@@ -96,7 +96,7 @@ export function createCaseData(): CaseData {
       },
       {
         ComplainCode: 'CMP-1043',
-        VLMCode: 'VLM-24-10232',
+        VLMCode: '10232',
         idCity: MAKKAH,
         idAgent: agent('baraka'),
         idAppUser: user('agent'),
@@ -110,7 +110,7 @@ export function createCaseData(): CaseData {
       },
       {
         ComplainCode: 'CMP-1042',
-        VLMCode: 'VLM-24-10235',
+        VLMCode: '10235',
         idCity: MAKKAH,
         idAgent: agent('noor'),
         idAppUser: NOOR_DESK,
@@ -124,7 +124,7 @@ export function createCaseData(): CaseData {
       },
       {
         ComplainCode: 'CMP-1041',
-        VLMCode: 'VLM-24-10251',
+        VLMCode: '10251',
         idCity: MADINA,
         idAgent: agent('baraka'),
         idAppUser: user('agent'),
@@ -140,7 +140,7 @@ export function createCaseData(): CaseData {
     requests: [
       {
         RequestCode: 'REQ-2019',
-        VLMCode: 'VLM-24-10265',
+        VLMCode: '10265',
         idCity: MADINA,
         idAgent: agent('baraka'),
         idAppUser: user('agent'),
@@ -149,7 +149,7 @@ export function createCaseData(): CaseData {
       },
       {
         RequestCode: 'REQ-2018',
-        VLMCode: 'VLM-24-10240',
+        VLMCode: '10240',
         idCity: MAKKAH,
         idAgent: agent('noor'),
         idAppUser: NOOR_DESK,
@@ -158,7 +158,7 @@ export function createCaseData(): CaseData {
       },
       {
         RequestCode: 'REQ-2017',
-        VLMCode: 'VLM-24-10231',
+        VLMCode: '10231',
         idCity: MAKKAH,
         idAgent: agent('baraka'),
         idAppUser: user('agent'),
@@ -167,7 +167,7 @@ export function createCaseData(): CaseData {
       },
       {
         RequestCode: 'REQ-2016',
-        VLMCode: 'VLM-24-10251',
+        VLMCode: '10251',
         idCity: MADINA,
         idAgent: agent('baraka'),
         idAppUser: user('agent'),
@@ -177,7 +177,7 @@ export function createCaseData(): CaseData {
     ],
     reports: [
       {
-        VLMCode: 'VLM-24-10265',
+        VLMCode: '10265',
         idIssue: 'Customer getting angry',
         idCity: MADINA,
         idAppUser: user('staff'),
@@ -186,7 +186,7 @@ export function createCaseData(): CaseData {
         at: '11:30',
       },
       {
-        VLMCode: 'VLM-24-10235',
+        VLMCode: '10235',
         idIssue: 'other',
         idCity: MAKKAH,
         idAppUser: MAKKAH_STAFF,
@@ -195,7 +195,7 @@ export function createCaseData(): CaseData {
         at: '08:10',
       },
       {
-        VLMCode: 'VLM-24-10244',
+        VLMCode: '10244',
         idIssue: 'miscommunication',
         idCity: MADINA,
         idAppUser: user('staff'),
@@ -207,7 +207,7 @@ export function createCaseData(): CaseData {
     notices: [
       {
         idAppUser: user('agent'),
-        Notification: 'Booking VLM-24-10231 arrives today: LHE-JED lands at 06:40.',
+        Notification: 'Booking 10231 arrives today: LHE-JED lands at 06:40.',
         day: 0,
         at: '05:00',
       },
@@ -225,25 +225,25 @@ export function createCaseData(): CaseData {
       },
       {
         idAppUser: user('office'),
-        Notification: 'New complaint CMP-1045 from Baraka Travel & Tours on VLM-24-10231.',
+        Notification: 'New complaint CMP-1045 from Baraka Travel & Tours on 10231.',
         day: -1,
         at: '17:55',
       },
       {
         idAppUser: user('office'),
-        Notification: 'Staff report on VLM-24-10265: Customer getting angry.',
+        Notification: 'Staff report on 10265: Customer getting angry.',
         day: -1,
         at: '11:31',
       },
       {
         idAppUser: user('staff'),
-        Notification: 'Meet and assist for VLM-24-10265 at MED today, landing 14:05.',
+        Notification: 'Meet and assist for 10265 at MED today, landing 14:05.',
         day: 0,
         at: '06:15',
       },
       {
         idAppUser: user('staff'),
-        Notification: 'The office answered your report on VLM-24-10244.',
+        Notification: 'The office answered your report on 10244.',
         day: -3,
         at: '10:20',
       },

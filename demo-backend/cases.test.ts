@@ -42,7 +42,7 @@ const request = (over: Fields = {}): Fields => ({
   ...over,
 });
 const report = (over: Fields = {}): Fields => ({
-  Voucher: 'VLM-24-10265',
+  Voucher: '10265',
   idIssue: 'other',
   Remarks: '',
   idAppUser: idOf('staff'),
@@ -62,7 +62,7 @@ describe('complaints', () => {
       const list = await send('getComplainStatus', fields);
       expect(list.Data?.[0]).toEqual({
         ComplainCode: 'CMP-1046',
-        VLMCode: 'VLM-24-10231',
+        VLMCode: '10231',
         CityName: 'Makkah',
         CompainDate: '30-12-2025',
         CustomerName: 'Muhammad Aslam',
@@ -86,11 +86,7 @@ describe('complaints', () => {
 
   it.each([
     ['an unknown voucher', { VLMCode: '99999' }, 'Voucher 99999 was not found'],
-    [
-      'another agent’s voucher',
-      { VLMCode: '10235' },
-      'Voucher VLM-24-10235 is not one of your bookings',
-    ],
+    ['another agent’s voucher', { VLMCode: '10235' }, 'Voucher 10235 is not one of your bookings'],
     ['no voucher', { VLMCode: '' }, 'Please enter the voucher number'],
     ['an expired sign-in', { idAppUser: '' }, 'Your session has ended, please sign in again'],
     ['an unknown agent', { idAgent: 'null' }, 'Your session has ended, please sign in again'],
@@ -108,7 +104,7 @@ describe('complaints', () => {
 
 describe('requests', () => {
   it('keeps a new request at the top of the agent’s list', async () => {
-    const added = await send('addRequest', request({ VLMCode: 'VLM-24-10251' }));
+    const added = await send('addRequest', request({ VLMCode: '10251' }));
     expect(added).toMatchObject({
       Status: true,
       ErrorMsg: 'Request REQ-2020 has been sent to VLM',
@@ -116,7 +112,7 @@ describe('requests', () => {
     const list = await send('getRequest', { idAgent: AGENT });
     expect(list.Data?.[0]).toEqual({
       RequestCode: 'REQ-2020',
-      VLMCode: 'VLM-24-10251',
+      VLMCode: '10251',
       CityName: 'Makkah',
       RequestDate: '30-12-2025',
       CustomerName: 'Tariq Mehmood',
@@ -163,15 +159,15 @@ describe('notifications', () => {
     const office = await send('getNotification', { idAppUser: idOf('office') });
     expect(office.Data?.slice(0, 3)).toEqual([
       {
-        Notification: 'Staff report on VLM-24-10265 from Hassan Ali: other.',
+        Notification: 'Staff report on 10265 from Hassan Ali: other.',
         DateTime: '30-12-2025 09:07',
       },
       {
-        Notification: 'New request REQ-2020 from Baraka Travel & Tours on VLM-24-10231.',
+        Notification: 'New request REQ-2020 from Baraka Travel & Tours on 10231.',
         DateTime: '30-12-2025 09:07',
       },
       {
-        Notification: 'New complaint CMP-1046 from Baraka Travel & Tours on VLM-24-10231.',
+        Notification: 'New complaint CMP-1046 from Baraka Travel & Tours on 10231.',
         DateTime: '30-12-2025 09:07',
       },
     ]);
@@ -194,7 +190,7 @@ describe('staff reports', () => {
       Data: null,
     });
     const expected = {
-      VLMCode: 'VLM-24-10244',
+      VLMCode: '10244',
       idIssue: 'other',
       CityName: 'Madina',
       Remarks: 'Bus late',

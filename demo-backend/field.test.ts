@@ -27,7 +27,7 @@ const check = (ChkType: string, VLMCode: string) =>
 describe('getCheckStatus', () => {
   it.each([
     ['checkin', '10231', 1],
-    ['checkin', 'VLM-24-10231', 1],
+    ['checkin', '10231', 1],
     ['checkout', '10232', 1],
     ['checkin', '10284', 2],
     ['checkin', '10273', 0],
@@ -41,7 +41,7 @@ describe('getCheckStatus', () => {
   it('gives the stay with its room, contact number and identifier', async () => {
     const reply = await check('checkin', '10231');
     expect(reply.Data?.[0]).toMatchObject({
-      idBookingHotel: stayOf('VLM-24-10231')?.idBookingHotel,
+      idBookingHotel: stayOf('10231')?.idBookingHotel,
       HotelName: 'HIBBA UL HIJRA',
       RoomNo: '',
       ContactNo: expect.stringMatching(/\d/),
@@ -58,7 +58,7 @@ describe('getCheckStatus', () => {
 });
 
 describe('updateTransection', () => {
-  const stay = stayOf('VLM-24-10231');
+  const stay = stayOf('10231');
   const fields = (over: Record<string, string> = {}): [string, string][] =>
     Object.entries({
       RoomNo: '417',
@@ -76,7 +76,7 @@ describe('updateTransection', () => {
       ['idCity', MAKKAH],
       ['idHotel', HIBBA],
     ]);
-    const row = () => before.Data?.find((r) => r.VLMCode === 'VLM-24-10231');
+    const row = () => before.Data?.find((r) => r.VLMCode === '10231');
     expect(row()).toMatchObject({ isCheckIn: 0, RoomNo: '' });
     expect(await envelope(server, 'updateTransection', fields())).toMatchObject({
       Status: true,
@@ -86,7 +86,7 @@ describe('updateTransection', () => {
       ['idCity', MAKKAH],
       ['idHotel', HIBBA],
     ]);
-    expect(after.Data?.find((r) => r.VLMCode === 'VLM-24-10231')).toMatchObject({
+    expect(after.Data?.find((r) => r.VLMCode === '10231')).toMatchObject({
       isCheckIn: 1,
       RoomNo: '417',
     });
@@ -109,7 +109,7 @@ describe('room allocation', () => {
   it.each([
     ['10290', 1],
     ['10231', 2],
-    ['VLM-24-10262', 3],
+    ['10262', 3],
   ])('lists the stays of %s (%i), each with the card fields', async (voucher, count) => {
     const reply = await envelope(server, 'getRoomInformation', [['Voucher', voucher]]);
     expect(reply.Data).toHaveLength(count);
@@ -131,7 +131,7 @@ describe('room allocation', () => {
   });
 
   it('saves a whole room number, and refuses any other', async () => {
-    const id = stayOf('VLM-24-10262')?.idBookingHotel ?? '';
+    const id = stayOf('10262')?.idBookingHotel ?? '';
     const post = (RoomNo: string) =>
       envelope(server, 'PostRoomAllocation', [
         ['idBookingHotel', id],
@@ -146,7 +146,7 @@ describe('room allocation', () => {
   });
 
   it('refuses an unknown stay or user', async () => {
-    const id = stayOf('VLM-24-10262')?.idBookingHotel ?? '';
+    const id = stayOf('10262')?.idBookingHotel ?? '';
     for (const [stay, user] of [
       ['nope', STAFF],
       [id, 'nobody'],

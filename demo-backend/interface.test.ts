@@ -82,7 +82,7 @@ const SUCCESSFUL: Partial<Record<Action, [string, string][]>> = {
   getRequest: [['idAgent', agent]],
   getNotification: [['idAppUser', user('office')]],
   PostReportVLM: [
-    ['Voucher', 'VLM-24-10265'],
+    ['Voucher', '10265'],
     ['idIssue', 'other'],
     ['Remarks', ''],
     ['idAppUser', user('staff')],

@@ -1,9 +1,10 @@
 // Starts the demo backend from the command line: settings from the environment, then the
 // address and the demo accounts, so a newcomer can sign in straight away.
-import { rmSync, writeFileSync } from 'node:fs';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createSeed } from './seed.js';
 import { startServer } from './server.js';
+import { writeVoucherSheet } from './voucher-sheet.js';
 
 /** Read by the dev server's config.json (vite.config.ts). */
 const RUNNING_FILE = resolve(process.cwd(), '.demo-build', 'running.json');
@@ -20,10 +21,11 @@ function portFrom(text: string | undefined): number {
 
 const env = process.env;
 const port = portFrom(env.PORT);
+const distDir = resolve(process.cwd(), env.DIST_DIR ?? 'dist');
 const server = await startServer({
   port,
   host: env.HOST === undefined || env.HOST === '' ? undefined : env.HOST,
-  distDir: resolve(process.cwd(), env.DIST_DIR ?? 'dist'),
+  distDir,
   pushAppId: env.PUSH_APP_ID === undefined || env.PUSH_APP_ID === '' ? undefined : env.PUSH_APP_ID,
   control: env.DEMO_CONTROL === '1',
 }).catch((error: unknown) => {
@@ -56,6 +58,11 @@ const table = rows.map((r) =>
 );
 
 console.log(`VLM demo backend: ${server.url}`);
+// The demo's QR codes, for the scanner: beside the built client, at the address in use.
+if (existsSync(distDir)) {
+  const sheet = await writeVoucherSheet(distDir, seed);
+  console.log(`Demo voucher codes: ${server.url}${sheet}`);
+}
 console.log('Demo accounts (demo only, never use these anywhere real):');
 for (const line of table) console.log(`  ${line}`);
 if (env.DEMO_CONTROL === '1') console.log(`Test control on: ${server.url}__control/`);

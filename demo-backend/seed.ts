@@ -100,6 +100,8 @@ export interface Seed {
   cities: City[];
   hotels: Hotel[];
   agents: Agent[];
+  /** The operator's own desk: the agent its office users carry, which sees every agent's bookings. */
+  houseAgent: string;
   users: User[];
   bookings: Booking[];
   flights: Flight[];
@@ -147,6 +149,7 @@ const agentRows: [key: string, name: string][] = [
   ['safa', 'Safa Marwa Travel Ltd'],
   ['direct', 'Velmora Direct'],
 ];
+const HOUSE_AGENT = 'direct';
 
 // DEMO ONLY credentials. "agentcaps" signs in with the role "Agent", which the client refuses.
 const userRows: [
@@ -354,7 +357,7 @@ function lookup(ids: Map<string, string>, key: string): string {
   return id;
 }
 
-const voucher = (n: number): string => `VLM-24-${n}`;
+const voucher = (n: number): string => String(n);
 
 /** A stay's key: booking and hotel, numbered from the second room of a booking in one hotel. */
 function stayKey(n: number, hotel: string, row: number): string {
@@ -375,6 +378,7 @@ export function createSeed(): Seed {
       idCity: lookup(cityIds, city),
     })),
     agents: agentRows.map(([key, AgentName]) => ({ idAgent: lookup(agentIds, key), AgentName })),
+    houseAgent: lookup(agentIds, HOUSE_AGENT),
     users: userRows.map(([login, password, RoleType, UserName, city, agent]) => ({
       login,
       password,

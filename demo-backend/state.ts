@@ -71,6 +71,13 @@ export const fail = (ErrorMsg: string): Envelope => ({ Status: false, ErrorMsg }
 export const matches = (wanted: string, actual: string): boolean =>
   wanted === '' || wanted === actual;
 
+/**
+ * Whether a request's idAgent sees a booking of `bookingAgent`: an agent sees its own; no agent
+ * (the staff) and the operator's own desk (the office) see every agent's.
+ */
+export const seesAgent = (state: State, idAgent: string, bookingAgent: string): boolean =>
+  idAgent === '' || idAgent === state.data.houseAgent || idAgent === bookingAgent;
+
 /** The actions of one module, joined into the server's one table. */
 export type ActionEntry = readonly [action: string, handler: Handler];
 
@@ -95,11 +102,10 @@ export function bookingHeader(state: State, VLMCode: string): { [key: string]: J
 }
 
 /**
- * Whether a voucher text names a booking: its full code ("VLM-24-10231"), or its serial number
- * alone ("10231"), which is what the client's number fields and most QR codes carry.
+ * Whether a voucher text names a booking: its number, as the lists show it and as a person
+ * types it (blanks around it aside).
  */
 export function isVoucher(text: string, VLMCode: string): boolean {
   const wanted = text.trim();
-  if (wanted === '') return false;
-  return wanted === VLMCode || wanted === VLMCode.slice(VLMCode.lastIndexOf('-') + 1);
+  return wanted !== '' && wanted === VLMCode;
 }

@@ -18,7 +18,7 @@ test.describe('all bookings and revisions', () => {
     ]);
     await expect(page.locator('#lblUserNameProfile')).toHaveText('Profile Name');
     await expect(items.first().locator('p')).toHaveText([
-      'Voucher : VLM-24-10295',
+      'Voucher : 10295',
       /^Booking Date : \d\d-\d\d-\d{4}$/,
       'HeadName : Bilal Ahmed Pax 5',
       'Transportation : JED-MAK-MED-JED by bus',
@@ -44,7 +44,7 @@ test.describe('all bookings and revisions', () => {
       expect((await backend.requests('RevisionBooking')).map((r) => r.body)).toEqual([body]);
       await expect(page.locator('#lblUserNameProfile')).toHaveText(profile);
       await expect(items.first().locator('p')).toHaveText([
-        'Voucher: VLM-24-10295',
+        'Voucher: 10295',
         'Customer: BT-LHE-014 Baraka Travel Lahore',
         'Note: Ziyarat Makkah added for 5 pax',
         /^Last updated \d\d-\d\d-\d{4} 07:45$/,

@@ -35,15 +35,13 @@ test.describe('today booking', () => {
 
     const arrival = entries.nth(0);
     await expect(arrival.locator('[data-icon="jet"]')).toHaveCount(1);
-    await expect(arrival.locator('p').first()).toHaveText(
-      'Voucher : VLM-24-10231 Name : Muhammad Aslam',
-    );
+    await expect(arrival.locator('p').first()).toHaveText('Voucher : 10231 Name : Muhammad Aslam');
     await expect(arrival.locator('strong')).toHaveCSS('color', 'rgb(27, 94, 32)');
     await expect(arrival.locator('strong')).toHaveCSS('font-weight', '700');
     const departure = entries.nth(1);
     await expect(departure.locator('[data-icon="plane"]')).toHaveCount(1);
     await expect(departure.locator('p')).toHaveText([
-      'Voucher : VLM-24-10251',
+      'Voucher : 10251',
       'Name : Tariq Mehmood',
       'Agent : Baraka Travel & Tours',
       /^Departure : \d\d-\d\d-\d{4} Sector : MED-LHE$/,
@@ -142,7 +140,7 @@ test.describe('today check-in and check-out', () => {
     await search(page);
     await expect(blocks(page)).toHaveCount(1);
     await expect(blocks(page).first().locator('p')).toHaveText([
-      'Voucher: VLM-24-10231 Checking Status Not checked in',
+      'Voucher: 10231 Checking Status Not checked in',
       'Agent Name: Baraka Travel & Tours',
       'Hotel: HIBBA UL HIJRA',
       'Room No : Room Type : Quad',

@@ -7,7 +7,7 @@ import { test as base, expect, goto, signIn } from './fixtures';
 
 export type { CodeKind };
 
-export const VOUCHER = 'VLM-24-10231';
+export const VOUCHER = '10231';
 export const GREEN = 'rgb(55, 152, 23)';
 export const RED = 'rgb(255, 1, 1)';
 

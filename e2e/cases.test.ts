@@ -73,7 +73,7 @@ test.describe('complaints', () => {
 
     await goto(page, 'agent/complainlsit');
     await expect(lines(page)).toHaveText([
-      'Complain #: CMP-1046 Voucher: VLM-24-10231',
+      'Complain #: CMP-1046 Voucher: 10231',
       new RegExp(`^City : Makkah Complain Date: ${DATE}$`),
       'Customer Name: Muhammad Aslam',
       'Agent Name: Baraka Travel & Tours',
@@ -86,15 +86,15 @@ test.describe('complaints', () => {
 
     await signIn(page, 'office');
     await goto(page, 'office/complainlist');
-    await expect(lines(page).first()).toHaveText('Complain #: CMP-1046 Voucher: VLM-24-10231');
+    await expect(lines(page).first()).toHaveText('Complain #: CMP-1046 Voucher: 10231');
     await goto(page, 'office/staffreportlist');
-    await expect(lines(page).nth(0)).toHaveText('Voucher: VLM-24-10231 City : Makkah');
+    await expect(lines(page).nth(0)).toHaveText('Voucher: 10231 City : Makkah');
     await expect(lines(page).nth(1)).toHaveText(new RegExp(`^Complain Date: ${DATE}$`));
     await expect(page.locator('#lblUserNameProfile')).toHaveText('Sana Mirza');
 
     await signIn(page, 'staff');
     await goto(page, 'staff/staffcomplainlist');
-    await expect(lines(page).first()).toHaveText('Complain #: CMP-1046 Voucher: VLM-24-10231');
+    await expect(lines(page).first()).toHaveText('Complain #: CMP-1046 Voucher: 10231');
     await expect(items(page)).toHaveCount(seed.cases.complaints.length + 1);
     await expect(page.locator('#lblUserNameProfile')).toHaveText('Profile Name');
   });
@@ -103,7 +103,7 @@ test.describe('complaints', () => {
     await openForm(page, 'agent', 'agent/addcomplain');
     await fillComplaint(page, '10235');
     await press(page, 'Submit');
-    await expect(message(page)).toHaveText('Voucher VLM-24-10235 is not one of your bookings');
+    await expect(message(page)).toHaveText('Voucher 10235 is not one of your bookings');
     await expect(message(page)).toHaveCSS('color', RED);
     await expect(icon(page)).toHaveAttribute('data-icon', 'warning');
 
@@ -174,7 +174,7 @@ test.describe('requests', () => {
     await page.getByRole('link', { name: 'Request List' }).click();
     await expect(page).toHaveURL(/#\/agent\/requestlist$/);
     await expect(lines(page)).toHaveText([
-      'Request #: REQ-2020 Voucher: VLM-24-10251',
+      'Request #: REQ-2020 Voucher: 10251',
       new RegExp(`^City : Madina Request Date: ${DATE}$`),
       'Customer Name: Tariq Mehmood',
       'Agent Name: Baraka Travel & Tours',
@@ -211,7 +211,7 @@ test.describe('staff reports', () => {
 
     await goto(page, 'staff/vlmreportlist');
     await expect(lines(page)).toHaveText([
-      'Voucher: VLM-24-10244 Issue : other',
+      'Voucher: 10244 Issue : other',
       'City : Madina',
       'Remarks: Driver and guide had different pick-up times.',
       new RegExp(`^Last updated ${DATE} \\d\\d:\\d\\d$`),
@@ -220,7 +220,7 @@ test.describe('staff reports', () => {
     await signIn(page, 'office');
     await goto(page, 'office/requestlist');
     await expect(lines(page)).toHaveText([
-      'Voucher: VLM-24-10244 City : Madina',
+      'Voucher: 10244 City : Madina',
       'Issue: other',
       'Customer Name: Imran Qureshi',
       'Agent Name: Crescent Pilgrim Travels',
@@ -253,9 +253,9 @@ test.describe('staff reports', () => {
 
 test.describe('notifications', () => {
   for (const [role, count, first] of [
-    ['agent', 3, 'Booking VLM-24-10231 arrives today: LHE-JED lands at 06:40.'],
-    ['office', 2, 'New complaint CMP-1045 from Baraka Travel & Tours on VLM-24-10231.'],
-    ['staff', 2, 'Meet and assist for VLM-24-10265 at MED today, landing 14:05.'],
+    ['agent', 3, 'Booking 10231 arrives today: LHE-JED lands at 06:40.'],
+    ['office', 2, 'New complaint CMP-1045 from Baraka Travel & Tours on 10231.'],
+    ['staff', 2, 'Meet and assist for 10265 at MED today, landing 14:05.'],
   ] as const) {
     test(`the ${role} bell lists the user's own notifications`, async ({ page, backend }) => {
       await signIn(page, role);

@@ -110,7 +110,7 @@ const FAMILIES: readonly Family[] = [
       await page.clock.runFor(2000);
     },
     said: message,
-    works: (page) => expect(page.locator('#Detail')).toContainText('VLM-24-10231'),
+    works: (page) => expect(page.locator('#Detail')).toContainText('10231'),
   },
   {
     name: 'form',
@@ -293,7 +293,7 @@ test.describe('search: two replies in the other order', () => {
     await page.locator('#Voucher').fill('10232');
     await search(page);
     await page.clock.runFor(2000);
-    await expect(page.locator('#Detail')).toContainText('VLM-24-10232');
+    await expect(page.locator('#Detail')).toContainText('10232');
     // The late reply lands last and its steps run (its refusal shows); nothing hangs.
     await expect(page.locator('#ErrorMsg')).toHaveText(/no record found/, { timeout: 10_000 });
     await expect.poll(() => waitsLeft(page)).toEqual([]);
@@ -301,6 +301,6 @@ test.describe('search: two replies in the other order', () => {
     await search(page);
     await page.clock.runFor(2000);
     await expect(page.locator('#Detail')).toBeVisible();
-    await expect(page.locator('#Detail')).toContainText('VLM-24-10232');
+    await expect(page.locator('#Detail')).toContainText('10232');
   });
 });

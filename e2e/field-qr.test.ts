@@ -49,6 +49,12 @@ test.describe('meet and assist with a voucher QR code before the camera', () => 
     const history = await page.evaluate(() => localStorage.getItem('vlm.scanHistory'));
     expect(JSON.parse(history ?? '[]')).toMatchObject([{ format: 'qr_code', text: VOUCHER }]);
 
+    // What was read shows in the voucher field, and above the form with the check it records;
+    // every field of the form keeps its label once filled.
+    await expect(page.locator('#VoucherNo')).toHaveValue(VOUCHER);
+    await expect(page.getByRole('form', { name: `Voucher ${VOUCHER} · Check In` })).toBeVisible();
+    for (const label of ['Room No', 'Contact No', 'Remark', 'Notes'])
+      await expect(page.getByLabel(label, { exact: true })).toBeVisible();
     await expect(page.locator('#RoomNo')).toHaveValue('');
     await expect(page.locator('#ContactNo')).not.toHaveValue('');
     await page.locator('#RoomNo').fill('417');

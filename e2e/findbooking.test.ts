@@ -55,7 +55,7 @@ test.describe('find booking', () => {
     ]);
     await expect(page.locator('.card-line')).toHaveText([
       'Head Name : Muhammad Aslam',
-      'Voucher : VLM-24-10231',
+      'Voucher : 10231',
       /^SR : \d+$/,
       /^Date : \d\d-\d\d-\d{4}$/,
       'Contact No : +92 42 3571 2200',

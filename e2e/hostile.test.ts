@@ -206,12 +206,22 @@ async function arm(page: Page): Promise<void> {
   });
 }
 
-/** What went wrong in the page so far: tripped canaries and elements made of values. */
+/**
+ * What went wrong in the page so far: tripped canaries, elements made of values, and links
+ * other than the app's own screens and phone numbers of digits and "+" alone.
+ */
 const damage = (page: Page) =>
   page.evaluate(() => {
     const w = window as unknown as { __tripped: string[] };
     const made = [...document.querySelectorAll('fz-x, [data-fz], [onerror], [onload], iframe')];
-    return [...w.__tripped, ...made.map((e) => `element ${e.tagName}`)];
+    const links = [...document.querySelectorAll('a')]
+      .map((a) => a.getAttribute('href') ?? '')
+      .filter((href) => !/^(#\/[\w/]+|tel:\+?\d+)$/.test(href));
+    return [
+      ...w.__tripped,
+      ...made.map((e) => `element ${e.tagName}`),
+      ...links.map((href) => `link ${href.slice(0, 40)}`),
+    ];
   });
 
 /** The longest main-thread task since the last call, in ms. */

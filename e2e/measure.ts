@@ -35,10 +35,12 @@ export async function overflowing(page: Page, axis: 'x' | 'xy' = 'x'): Promise<s
       for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
         if (!(el instanceof HTMLElement) || !el.checkVisibility({ visibilityProperty: true }))
           continue;
-        // A field scrolls its own value; a list that scrolls on purpose is not an overflow.
+        // A field scrolls its own value; a list that scrolls on purpose is not an overflow, nor
+        // a text cut short with an ellipsis.
         if (el.matches('input, select, textarea, option, .scanner, .scanner *')) continue;
         const style = getComputedStyle(el);
         if (/auto|scroll/.test(style.overflowX + style.overflowY)) continue;
+        if (style.textOverflow === 'ellipsis' && style.overflowX === 'hidden') continue;
         if (el.clientWidth === 0) continue;
         const wide = el.scrollWidth > el.clientWidth + 1;
         const tall = axis === 'xy' && el.scrollHeight > el.clientHeight + 1;
@@ -51,6 +53,38 @@ export async function overflowing(page: Page, axis: 'x' | 'xy' = 'x'): Promise<s
       return found;
     }, axis),
   );
+}
+
+/**
+ * What of the frame lies over something else: a bottom-bar label outside its slot or over a
+ * neighbour, and a bottom bar taller than the room the content leaves it.
+ */
+export function frameOverlaps(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const inside = (a: DOMRect, b: DOMRect) =>
+      a.left >= b.left - 0.5 &&
+      a.right <= b.right + 0.5 &&
+      a.top >= b.top - 0.5 &&
+      a.bottom <= b.bottom + 0.5;
+    const labels = [...document.querySelectorAll<HTMLElement>('.bottombar-label')];
+    labels.forEach((label, i) => {
+      const box = label.getBoundingClientRect();
+      const slot = label.parentElement?.getBoundingClientRect();
+      if (slot && !inside(box, slot)) found.push(`label ${label.textContent} outside its slot`);
+      const next = labels[i + 1]?.getBoundingClientRect();
+      if (next && box.right > next.left + 0.5)
+        found.push(`label ${label.textContent} over the next`);
+    });
+    const bar = document.querySelector('.bottombar');
+    const content = document.querySelector('.content');
+    if (bar && content) {
+      const room = parseFloat(getComputedStyle(content).paddingBottom);
+      const height = bar.getBoundingClientRect().height;
+      if (height > room) found.push(`bottom bar ${height}px tall, ${room}px of room`);
+    }
+    return found;
+  });
 }
 
 /**

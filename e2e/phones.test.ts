@@ -1,7 +1,7 @@
 // Every screen on narrow phones, with the phone's text size doubled, and in landscape.
 import type { Page } from '@playwright/test';
 import { HOME, expect, signIn, test, type Role } from './fixtures';
-import { overflowing, splitWords } from './measure';
+import { frameOverlaps, overflowing, splitWords } from './measure';
 import { TOUR, visit } from './tour';
 
 const ROLES: Role[] = ['agent', 'office', 'staff'];
@@ -51,6 +51,41 @@ test.describe("the phone's text size at 200 %", () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Page.enable');
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+  }
+
+  for (const width of [320, 360]) {
+    for (const role of ROLES) {
+      test(`at ${width} px the ${role} home, menu and bottom bar split no word and overlap nothing`, async ({
+        page,
+      }) => {
+        await page.setViewportSize({ width, height: 640 });
+        await doubleText(page);
+        await page.clock.install();
+        const found: Record<string, string[]> = {};
+        const look = async (where: string) => {
+          const seen = [
+            ...(await overflowing(page, 'xy')),
+            ...(await frameOverlaps(page)),
+            ...(await splitWords(page)).map((word) => `split: ${word}`),
+          ];
+          if (seen.length) found[where] = seen;
+        };
+        await signIn(page, role);
+        await expect(page.locator('#Preloader')).toBeHidden();
+        await look('home');
+        // The labels grow with the text (16 px at 100 %).
+        const size = await page
+          .locator('.bottombar-label')
+          .first()
+          .evaluate((el) => getComputedStyle(el).fontSize);
+        expect(parseFloat(size)).toBeGreaterThan(16);
+        await page.getByRole('button', { name: 'Menu' }).click();
+        await expect(page.locator('#SideMenu')).toBeVisible();
+        await page.clock.runFor(300);
+        await look('menu');
+        expect(found).toEqual({});
+      });
+    }
   }
 
   for (const role of ROLES) {

@@ -32,7 +32,7 @@ test.describe('room allocation', () => {
     await expect(page.locator('#Detail')).toBeVisible();
     await expect(page.locator('#Detail .booking-card p')).toContainText([
       'Head Name : Omar Faruk',
-      'VLMCode : VLM-24-10262',
+      'VLMCode : 10262',
     ]);
     await expect(page.locator('#Detail')).toContainText('Hotel Room Allocations');
     await expect(rooms(page)).toHaveCount(3);

@@ -40,12 +40,13 @@ test.describe('transport', () => {
     await expect(page.locator('#ServiceDated')).toHaveValue(TODAY);
     await page.locator('#idCity').selectOption({ label: 'Makkah' });
     await search(page);
-    await expect(items(page)).toHaveCount(5);
+    // The agent's own customers only: Baraka's two of the five services in Makkah today.
+    await expect(items(page)).toHaveCount(2);
     expect((await backend.requests('Transportation')).map((r) => r.body)).toEqual([
       `idCity=${MAKKAH}&ServiceDated=${TODAY}&idAgent=${agentId}`,
     ]);
     await expect(items(page).first().locator('p')).toHaveText([
-      'Voucher: VLM-24-10231',
+      'Voucher: 10231',
       'Customer: BT-LHE-014 Baraka Travel Lahore',
       'Service: Transfer Jeddah Airport - Makkah Hotel',
       `Service Dated: ${TODAY}`,

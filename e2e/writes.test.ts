@@ -1,7 +1,7 @@
 // Every write, pressed as people press on a busy floor: one press makes one write, whatever
 // the taps; a reply that cannot be read is said; a success stays readable after the reload.
 import { expect, test } from './fixtures';
-import { doubleTap, GREEN, openFilled, RED, requestsPerPress, UNREADABLE, WRITES } from './writes';
+import { doubleTap, openFilled, RED, requestsPerPress, UNREADABLE, WRITES } from './writes';
 
 for (const write of WRITES) {
   test.describe(`${write.name}: one press, one write`, () => {

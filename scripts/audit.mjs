@@ -19,13 +19,22 @@ function report(text) {
   }
 }
 
+/** Why npm gave no report, in words: the registry's answer, or what kept it from answering. */
+function whyNone(text) {
+  const status = text.match(/\b(\d{3}) ([A-Za-z][A-Za-z ]*[A-Za-z])/);
+  if (status?.[1] === '404' || status?.[1] === '405' || status?.[1] === '501')
+    return `the registry in use offers no advisory service (it answered ${status[1]} ${status[2]})`;
+  if (status) return `the registry answered the advisory request with ${status[1]} ${status[2]}`;
+  if (/ENOTFOUND|EAI_AGAIN|ECONNREFUSED|ETIMEDOUT/.test(text))
+    return 'the registry could not be reached';
+  return 'npm gave no report';
+}
+
 const found = report(run.stdout ?? '');
 if (found === undefined) {
-  const why = `${run.stdout ?? ''}${run.stderr ?? ''}`.match(
-    /\d{3} [A-Za-z ]+|ENOTFOUND|ETIMEDOUT/,
-  );
+  // Not a failure of the project: the check could not be made here.
   console.log(
-    `audit skipped: the registry did not answer the advisory request (${why?.[0] ?? 'no reply'})`,
+    `audit not run: ${whyNone(`${run.stdout ?? ''}${run.stderr ?? ''}`)}, so the production dependencies were not checked`,
   );
   process.exit(0);
 }

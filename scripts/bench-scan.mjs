@@ -10,7 +10,7 @@ import { cameraVideo, fakeCameraArgs } from './fake-camera.mjs';
 import { startServer } from '../.demo-build/demo-backend/server.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const VOUCHER = 'VLM-24-10231';
+const VOUCHER = '10231';
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);

@@ -13,6 +13,7 @@ import {
   browserTimers,
   consoleLog,
   hashNavigation,
+  summaryLog,
 } from './platform/browser';
 import { browserDevice } from './platform/device';
 import { fetchTransport } from './platform/http';
@@ -59,6 +60,9 @@ function lateScanner(deps: Parameters<typeof import('./platform/scanner').browse
   return scanner;
 }
 
+/** The debug log: a production build writes no values. */
+const log = import.meta.env.PROD ? summaryLog : consoleLog;
+
 async function start(root: HTMLElement): Promise<void> {
   // The worker, its banners and the push adapter come in a chunk of their own, beside config.json.
   const shell = import('./services');
@@ -76,9 +80,7 @@ async function start(root: HTMLElement): Promise<void> {
   // The lists' last answers and their device store come in a chunk of their own.
   const session = new SessionStore(storage, browserClock, (owner) =>
     lateAnswers(() =>
-      import('./platform/answers').then((m) =>
-        m.browserLastAnswers(owner, browserClock, consoleLog),
-      ),
+      import('./platform/answers').then((m) => m.browserLastAnswers(owner, browserClock, log)),
     ),
   );
   const push = latePush(shell.then((m) => m.browserPush()));
@@ -101,7 +103,7 @@ async function start(root: HTMLElement): Promise<void> {
     return kept;
   });
   shell
-    .then((m) => push.start(PushAppId, m.onNotificationOpened(consoleLog), PushServerKey))
+    .then((m) => push.start(PushAppId, m.onNotificationOpened(log), PushServerKey))
     .catch(() => undefined);
   const router = new Router({
     screens: SCREEN_MAP,
@@ -110,7 +112,7 @@ async function start(root: HTMLElement): Promise<void> {
     boxes: new DialogMessageBoxes(document),
     session,
     device: browserDevice(storage),
-    log: consoleLog,
+    log,
     push,
     scanner: lateScanner({ doc: document, storage }),
     navigation: hashNavigation,

@@ -1,6 +1,7 @@
 // The booking card: the header of one booking, line by line. Find booking shows it over the
 // booking's tables; room allocation shows it over the stays, labelling the voucher "VLMCode : ".
 import { readTexts, type Value } from '../core/reply';
+import { Phone } from '../kit/Phone';
 import './bookingcard.css';
 
 /** The card's fields, in the order they are read and shown. */
@@ -62,15 +63,16 @@ export function BookingCard({
 }) {
   const line = ([label, field]: Line) => (
     <p key={field} class="card-line">
-      {label + card[field]}
+      {label}
+      {field === 'ContactNo' ? <Phone text={card[field]} /> : card[field]}
     </p>
   );
   return (
     <section class="result-block booking-card">
-      <h3 class="card-heading">To:</h3>
+      <h2 class="card-heading">To:</h2>
       {headLines(voucherLabel).map(line)}
       <hr />
-      <h3 class="card-heading">Other Detail:</h3>
+      <h2 class="card-heading">Other Detail:</h2>
       {OTHER_LINES.map(line)}
     </section>
   );

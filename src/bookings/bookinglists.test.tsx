@@ -21,7 +21,7 @@ const lines = (root: HTMLElement) =>
   );
 
 const booking = {
-  VLMCode: 'VLM-24-10231',
+  VLMCode: '10231',
   BookingDate: '14-11-2025',
   HeadName: 'Muhammad Aslam',
   Pax: '4',
@@ -49,7 +49,7 @@ describe('all bookings', () => {
       );
     expect(lines(root)).toEqual([
       [
-        'Voucher : VLM-24-10231',
+        'Voucher : 10231',
         'Booking Date : 14-11-2025',
         'HeadName : Muhammad Aslam Pax 4',
         'Transportation : JED-MAK-MED-JED by bus',
@@ -81,7 +81,7 @@ describe('revisions', () => {
     await h.http.last('RevisionBooking').reply(
       okReply('RevisionBooking', [
         {
-          VLMCode: 'VLM-24-10295',
+          VLMCode: '10295',
           CustomerCode: 'BT-LHE-014',
           CustomerName: 'Baraka Travel Lahore',
           Received: 'Ziyarat Makkah added for 5 pax',
@@ -91,7 +91,7 @@ describe('revisions', () => {
     );
     expect(lines(root)).toEqual([
       [
-        'Voucher: VLM-24-10295',
+        'Voucher: 10295',
         'Customer: BT-LHE-014 Baraka Travel Lahore',
         'Note: Ziyarat Makkah added for 5 pax',
         'Last updated 30-12-2025 07:45',

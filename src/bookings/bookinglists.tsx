@@ -3,6 +3,7 @@
 import { AGENT } from '../core/entries';
 import { listScreen, type ListVariant } from '../kit/list';
 import { readTexts } from '../core/reply';
+import { Phone } from '../kit/Phone';
 import type { Role } from '../shell/screen';
 import './bookinglists.css';
 
@@ -41,7 +42,8 @@ export const allBookingsScreen = listScreen<BookingItem>({
       </p>
       <p>
         <strong>Head Contact No</strong>
-        {`: ${item.HeadContactNo}`}
+        {': '}
+        <Phone text={item.HeadContactNo} />
       </p>
     </>
   ),

@@ -16,7 +16,7 @@ import type { Role } from '../shell/screen';
 
 const header = (over: Record<string, Json> = {}) => ({
   HeadName: 'Muhammad Aslam',
-  VLMCode: 'VLM-24-10231',
+  VLMCode: '10231',
   SR: '4100',
   Date: '14-11-2025',
   ContactNo: '+92 42 3571 2200',
@@ -104,6 +104,24 @@ describe('find booking: the wait', () => {
     expect(shown()).toEqual({ ...IDLE, error: true, message: NOT_FOUND });
     expect(h.http.count('FindBooking')).toBe(1);
   });
+
+  it.each([
+    ['no connection', null],
+    ['status 503', 503],
+  ])(
+    'shows "No data found" for a press with no voucher after %s: nothing was sent',
+    async (_, failure) => {
+      const { h, m, shown, search } = open();
+      const request = search('10231');
+      await (failure === null ? request.fail() : request.reply('', failure));
+      expect(shown().message).not.toBe('No data found');
+      m.voucher.value = '';
+      m.getBookingData();
+      vi.advanceTimersByTime(2000);
+      expect(shown()).toEqual({ ...IDLE, error: true });
+      expect(h.http.count('FindBooking')).toBe(1);
+    },
+  );
 
   it.each([
     ['changed', '10232', 'Voucher=10232'],

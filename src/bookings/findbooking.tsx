@@ -165,7 +165,7 @@ function Lines({ cell }: { cell: Cell }) {
 function BookingTable({ id, heading, heads, rows, none }: TableProps) {
   return (
     <section class="result-block booking-table">
-      <h3 class="card-heading">{heading}</h3>
+      <h2 class="card-heading">{heading}</h2>
       <table id={id}>
         <thead>
           <tr>

@@ -98,7 +98,7 @@ export function todayBookingLogic(ctx: ScreenContext, v: TodayBookingVariant) {
     const request = kept.ask('TodayBooking', fields);
     ctx.scope.call('TodayBooking', fields, (reply) => {
       const response = decode(reply);
-      logReply(ctx.log, reply, response);
+      logReply(ctx.log, 'TodayBooking', reply, response);
       if (!isTrue(response.Status)) {
         // A failed request says what happened, with "Try again"; a refusal is "No booking for today".
         const failure = failureText(reply);
@@ -151,7 +151,10 @@ function Entry({ entry }: { entry: BookingEntry }) {
     case 'error':
       // Kept in view by the filter: it says what the entries after it are.
       return (
-        <li class="result-block booking booking-error" data-filter-keep="">
+        <li
+          class={`result-block booking booking-error${entry.retry ? ' is-failed' : ''}`}
+          data-filter-keep=""
+        >
           <p class="booking-head">
             <Icon name="warning" />
             {entry.text}

@@ -13,7 +13,7 @@ const HIBBA = 'D4FE34D6-A8DA-AEBB-6C0D-FDE15A92A56B';
 // A member set to undefined is left out of the reply, as a missing member.
 const stay = (over: Record<string, Json | undefined> = {}) =>
   ({
-    VLMCode: 'VLM-24-10231',
+    VLMCode: '10231',
     isCheckIn: 1,
     isCheckOut: 0,
     AgentName: 'Baraka Travel',
@@ -68,7 +68,7 @@ describe('check-in and check-out search', () => {
       loading: false,
       error: true,
       message: 'Please select city',
-      stays: ['VLM-24-10231'],
+      stays: ['10231'],
     });
   });
 
@@ -107,7 +107,7 @@ describe('check-in and check-out search', () => {
       loading: false,
       error: false,
       message: NO_CONNECTION,
-      stays: ['VLM-24-10231', 'V-2'],
+      stays: ['10231', 'V-2'],
     });
     await search('{"Status":false,"ErrorMsg":"No check in found for today"}');
     expect(panel()).toEqual({
@@ -121,26 +121,24 @@ describe('check-in and check-out search', () => {
   });
 
   it.each([
-    ['an empty body', ''],
-    ['text that is not JSON', '<html>'],
-    ['Data a non-empty text', '{"Status":true,"Data":"x"}'],
-  ])(
-    'after %s only hides Loading: Error stays hidden and Detail keeps its blocks',
-    async (_, body) => {
-      const { h, m, panel } = open();
-      m.city.choose(MAKKAH);
-      m.getBookingData();
-      await h.http.last('TodayCheckIn').reply(ok(stay()));
-      m.getBookingData();
-      await h.http.last('TodayCheckIn').reply(body);
-      expect(panel()).toEqual({
-        loading: false,
-        error: false,
-        message: 'No data found',
-        stays: ['VLM-24-10231'],
-      });
-    },
-  );
+    ['an empty body', '', ['10231']],
+    ['text that is not JSON', '<html>', ['10231']],
+    // The list is emptied before its records are gone through: none of them can be.
+    ['Data a non-empty text', '{"Status":true,"Data":"x"}', []],
+    [
+      'a record that stops the handling',
+      JSON.stringify({ Status: true, Data: [stay({ VLMCode: 'V-2' }), null] }),
+      ['V-2'],
+    ],
+  ])('after %s only hides Loading: Error stays hidden, Detail shows %j', async (_, body, stays) => {
+    const { h, m, panel } = open();
+    m.city.choose(MAKKAH);
+    m.getBookingData();
+    await h.http.last('TodayCheckIn').reply(ok(stay()));
+    m.getBookingData();
+    await h.http.last('TodayCheckIn').reply(body);
+    expect(panel()).toEqual({ loading: false, error: false, message: 'No data found', stays });
+  });
 
   it.each([
     [1, true],
@@ -224,7 +222,7 @@ describe('check-in and check-out view', () => {
     const blocks = q('#Detail').children;
     expect(blocks).toHaveLength(2);
     expect([...(pending?.querySelectorAll('p') ?? [])].map((p) => p.textContent)).toEqual([
-      'Voucher: VLM-24-10231 Checking Status Not checked in',
+      'Voucher: 10231 Checking Status Not checked in',
       'Agent Name: Baraka Travel',
       'Hotel: HIBBA UL HIJRA',
       'Room No : 412 Room Type : Quad',
@@ -298,7 +296,7 @@ describe('check-in and check-out search without a network', () => {
 
     await search(HIBBA).fail();
     await settle(20);
-    expect(panel()).toMatchObject({ error: true, stays: ['VLM-24-10231', 'V-2'] });
+    expect(panel()).toMatchObject({ error: true, stays: ['10231', 'V-2'] });
     expect(m.panel.shownFrom.value).toBe('Shown from 07:45');
 
     // The search that failed goes again, whatever the lists show now.

@@ -77,7 +77,7 @@ describe('transport: the check before sending', () => {
     async (name, idAgent, date, city, body) => {
       const { h, search, shown } = open(name, idAgent);
       search('30-12-2025', MAKKAH);
-      await h.http.requests[1]?.reply(ok('VLM-24-10231'));
+      await h.http.requests[1]?.reply(ok('10231'));
       const before = h.http.count('Transportation');
       search(date, city);
       if (body === null) {
@@ -97,12 +97,12 @@ describe('transport: the reply', () => {
     const { h, search, shown } = open('agent/transport', 'A-7');
     search('', MAKKAH);
     search('30-12-2025', MAKKAH);
-    await h.http.last('Transportation').reply(ok('VLM-24-10231', 'VLM-24-10235'));
+    await h.http.last('Transportation').reply(ok('10231', '10235'));
     expect(shown()).toEqual({
       loading: false,
       error: false,
       message: CHECK_DATA,
-      services: ['VLM-24-10231', 'VLM-24-10235'],
+      services: ['10231', '10235'],
     });
     // No ErrorMsg: the refusal's text still stands.
     search('30-12-2025', MAKKAH);
@@ -119,14 +119,14 @@ describe('transport: the reply', () => {
   it('says so when the request fails, and keeps the list on a reply it cannot read', async () => {
     const { h, search, shown } = open('staff/stafftransport');
     search('30-12-2025', MAKKAH);
-    await h.http.last('Transportation').reply(ok('VLM-24-10231'));
+    await h.http.last('Transportation').reply(ok('10231'));
     search('30-12-2025', MAKKAH);
     await h.http.last('Transportation').reply('');
     expect(shown()).toEqual({
       loading: false,
       error: false,
       message: 'No data found',
-      services: ['VLM-24-10231'],
+      services: ['10231'],
     });
     // Another day: no last answer of that search is kept.
     search('31-12-2025', MAKKAH);
@@ -134,14 +134,25 @@ describe('transport: the reply', () => {
     expect(shown()).toEqual({ loading: false, error: true, message: NO_CONNECTION, services: [] });
   });
 
+  it('empties the list, then shows the services before a record that stops the handling', async () => {
+    const { h, search, shown } = open('staff/stafftransport');
+    search('30-12-2025', MAKKAH);
+    await h.http.last('Transportation').reply(ok('10231', '10235'));
+    search('30-12-2025', MAKKAH);
+    await h.http
+      .last('Transportation')
+      .reply(JSON.stringify({ Status: true, Data: [service('10240'), null, service('10247')] }));
+    expect(shown()).toEqual({ ...shown(), loading: false, error: false, services: ['10240'] });
+  });
+
   it('lets the last reply to arrive decide', async () => {
     const { h, search, shown } = open('staff/stafftransport');
     search('30-12-2025', MAKKAH);
     search('31-12-2025', MAKKAH);
     const [first, second] = h.http.requests.filter((r) => r.action === 'Transportation');
-    await second?.reply(ok('VLM-24-10240'));
-    await first?.reply(ok('VLM-24-10231'));
-    expect(shown().services).toEqual(['VLM-24-10231']);
+    await second?.reply(ok('10240'));
+    await first?.reply(ok('10231'));
+    expect(shown().services).toEqual(['10231']);
   });
 });
 
@@ -186,9 +197,9 @@ describe('transport on screen', () => {
     q<HTMLButtonElement>('.btn-block').click();
     const sent = h.http.last('Transportation');
     expect(sent.body).toBe('idCity=0&ServiceDated=24%2F02%2F2018');
-    await sent.reply(ok('VLM-24-10231'));
+    await sent.reply(ok('10231'));
     expect([...root.querySelectorAll('#Detail > * > p')].map((p) => p.textContent)).toEqual([
-      'Voucher: VLM-24-10231',
+      'Voucher: 10231',
       'Customer: BT-LHE-014 Baraka Travel Lahore',
       'Service: Transfer Jeddah Airport - Makkah Hotel',
       'Service Dated: 30-12-2025',

@@ -3,7 +3,8 @@
 import { batch, type Signal } from '@preact/signals';
 import { Icon } from '../shell/icons';
 import type { ScreenContext } from '../shell/screen';
-import type { StatusPanel } from '../kit/status';
+import { isFailureText } from '../core/reply';
+import { NO_DATA_FOUND, type StatusPanel } from '../kit/status';
 import './voucher.css';
 
 /** From a press of the search button to the request (or to the message of an empty voucher). */
@@ -11,7 +12,7 @@ export const VOUCHER_WAIT_MS = 2000;
 
 /**
  * One press of the search button. An empty voucher shows the message the panel already holds
- * after the wait; otherwise the voucher is read again when the wait ends, Loading goes as the
+ * after the wait ("No data found" in place of a failed request's text); otherwise the voucher is read again when the wait ends, Loading goes as the
  * request leaves, and `getData` shows the reply. Each press runs its own wait.
  */
 export function searchVoucher(
@@ -27,6 +28,8 @@ export function searchVoucher(
   if (voucher.value === '') {
     ctx.scope.after(VOUCHER_WAIT_MS, () =>
       batch(() => {
+        // Nothing was sent: an earlier request's failure is not repeated as if it were this one's.
+        if (isFailureText(panel.message.value)) panel.setMessage(NO_DATA_FOUND);
         panel.loading.value = false;
         panel.error.value = true;
       }),
@@ -39,9 +42,16 @@ export function searchVoucher(
   });
 }
 
+/** A valid number as a number field takes it (digits, a sign, a fraction, an exponent). */
+const VALID_NUMBER = /^-?(\d+(\.\d+)?|\.\d+)([eE][-+]?\d+)?$/;
+
+/** What a number field reads when `text` is put into it: the text, or "" when it is no number. */
+export const numberFieldText = (text: string): string => (VALID_NUMBER.test(text) ? text : '');
+
 /**
  * The voucher field and its search button. A number field brings up the numeric keyboard, and
- * its value is "" whenever its content is not a valid number.
+ * its value is "" whenever its content is not a valid number. It shows the voucher's signal,
+ * so a voucher put there (a scanned code) shows too.
  */
 export function VoucherField({
   voucher,
@@ -65,6 +75,7 @@ export function VoucherField({
         inputMode="numeric"
         placeholder={placeholder}
         aria-label={label}
+        value={voucher.value}
         onInput={(e) => (voucher.value = e.currentTarget.value)}
       />
       <button

@@ -51,7 +51,7 @@ const COMPLAINT = {
   Comment: 'An hour late',
 };
 const REQUEST = { VLMCode: '10231', idCity: MAKKAH, Request: 'Extra bed' };
-const REPORT = { Voucher: 'VLM-24-10265', idIssue: 'other', Remarks: 'Bus late' };
+const REPORT = { Voucher: '10265', idIssue: 'other', Remarks: 'Bus late' };
 
 type Case = [what: string, change: Record<string, string>, entries: Entries, sent: string | null];
 
@@ -128,17 +128,17 @@ checks('agent/request', REQUEST_FORM, 'agent', REQUEST, [
   ['idAgent never written (none)', {}, {}, requestBody.replace('idAgent=A-1', 'idAgent=')],
 ]);
 
-const reportBody = 'Voucher=VLM-24-10265&idIssue=other&Remarks=Bus+late&idAppUser=U-1';
+const reportBody = 'Voucher=10265&idIssue=other&Remarks=Bus+late&idAppUser=U-1';
 checks('staff/addreporttovlm', REPORT_FORM, 'staff', REPORT, [
   ['every field filled', {}, {}, reportBody],
   ['an empty Voucher', { Voucher: '' }, {}, null],
   ['idIssue at "Select Issue"', { idIssue: '0' }, {}, null],
-  ['a blanks-only Voucher', { Voucher: ' ' }, {}, reportBody.replace('VLM-24-10265', '+')],
+  ['a blanks-only Voucher', { Voucher: ' ' }, {}, reportBody.replace('10265', '+')],
   [
     'a Voucher with letters, sent as typed',
     { Voucher: 'ab 12' },
     {},
-    reportBody.replace('VLM-24-10265', 'ab+12'),
+    reportBody.replace('10265', 'ab+12'),
   ],
   ['empty Remarks', { Remarks: '' }, {}, reportBody.replace('Bus+late', '')],
   ['the day entries run out', {}, { day: false }, reportBody.replace('U-1', '')],
@@ -193,7 +193,7 @@ describe('the case forms', () => {
     fill({ Voucher: 'changed', idIssue: 'miscommunication' });
     vi.advanceTimersByTime(CHECK_DELAY_MS);
     expect(h.http.last('PostReportVLM').fields.slice(0, 2)).toEqual([
-      ['Voucher', 'VLM-24-10265'],
+      ['Voucher', '10265'],
       ['idIssue', 'other'],
     ]);
     await h.http
@@ -217,7 +217,7 @@ describe('the case forms', () => {
       'staff/addreporttovlm',
       REPORT_FORM,
       REPORT,
-      ['{"Voucher":"VLM-24-10265","idIssue":"other","Remarks":"Bus late","idAppUser":"U-1"}'],
+      ['{"Voucher":"10265","idIssue":"other","Remarks":"Bus late","idAppUser":"U-1"}'],
     ],
   ])(
     '%s writes its request fields to the debug log as its table says',

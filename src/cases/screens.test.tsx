@@ -113,7 +113,7 @@ const lines = (item: Element) => [...item.querySelectorAll('p')].map((p) => p.te
 
 const COMPLAINT = {
   ComplainCode: 'CMP-1045',
-  VLMCode: 'VLM-24-10231',
+  VLMCode: '10231',
   CityName: 'Makkah',
   CompainDate: '29-12-2025',
   CustomerName: 'Muhammad Aslam',
@@ -128,17 +128,13 @@ const COMPLAINT_TAIL = [
   'Last updated 29-12-2025 18:20',
 ];
 const FULL = [
-  'Complain #: CMP-1045 Voucher: VLM-24-10231',
+  'Complain #: CMP-1045 Voucher: 10231',
   'City : Makkah Complain Date: 29-12-2025',
   ...COMPLAINT_TAIL,
 ];
-const SHORT = [
-  'Voucher: VLM-24-10231 City : Makkah',
-  'Complain Date: 29-12-2025',
-  ...COMPLAINT_TAIL,
-];
+const SHORT = ['Voucher: 10231 City : Makkah', 'Complain Date: 29-12-2025', ...COMPLAINT_TAIL];
 const REPORT = {
-  VLMCode: 'VLM-24-10265',
+  VLMCode: '10265',
   idIssue: 'other',
   CityName: 'Madina',
   Remarks: 'Bus late',
@@ -148,7 +144,7 @@ const REPORT = {
 };
 const REQUEST = {
   RequestCode: 'REQ-2019',
-  VLMCode: 'VLM-24-10265',
+  VLMCode: '10265',
   CityName: 'Madina',
   RequestDate: '29-12-2025',
   CustomerName: 'Salma Akhtar',
@@ -173,7 +169,7 @@ describe('the lists', () => {
       true,
       REQUEST,
       [
-        'Request #: REQ-2019 Voucher: VLM-24-10265',
+        'Request #: REQ-2019 Voucher: 10265',
         'City : Madina Request Date: 29-12-2025',
         'Customer Name: Salma Akhtar',
         'Agent Name: Baraka Travel & Tours',
@@ -187,7 +183,7 @@ describe('the lists', () => {
       true,
       REPORT,
       [
-        'Voucher: VLM-24-10265 Issue : other',
+        'Voucher: 10265 Issue : other',
         'City : Madina',
         'Remarks: Bus late',
         'Last updated 29-12-2025 11:30',
@@ -200,7 +196,7 @@ describe('the lists', () => {
       true,
       REPORT,
       [
-        'Voucher: VLM-24-10265 City : Madina',
+        'Voucher: 10265 City : Madina',
         'Issue: other',
         'Customer Name: Salma Akhtar',
         'Agent Name: Baraka Travel & Tours',

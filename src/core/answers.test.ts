@@ -6,7 +6,7 @@ import {
   LastAnswers,
   memoryAnswers,
 } from './answers';
-import type { AnswerStorage } from './platform';
+import type { AnswerStorage, DebugLog } from './platform';
 import { lateAnswers, SessionStore } from './session';
 import { memoryStorage } from '../test/harness';
 
@@ -16,7 +16,7 @@ function store(device: AnswerStorage = memoryAnswers()) {
   const storage = memoryStorage();
   const logged: string[] = [];
   const clock = { now: () => Date.now() };
-  const log = { log: (line: string) => void logged.push(line) };
+  const log: DebugLog = { log: (line) => void logged.push(line.text) };
   const session = new SessionStore(
     storage,
     clock,

@@ -60,7 +60,8 @@ export class LastAnswers implements KeptAnswersStore {
   private run<T>(task: () => Promise<T>, otherwise: T): Promise<T> {
     const next = this.queue.then(task).catch((e: unknown) => {
       // The device could not do it: the screen goes on without a kept answer.
-      this.log?.log(`Kept answers: ${e instanceof Error ? e.message : String(e)}`);
+      const text = `Kept answers: ${e instanceof Error ? e.message : String(e)}`;
+      this.log?.log({ action: 'kept answers', text, size: text.length });
       return otherwise;
     });
     this.queue = next;

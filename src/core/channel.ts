@@ -1,6 +1,6 @@
 // The one channel to the backend: form-encoded POSTs, each answered by exactly one call of its
 // handler with one text.
-import type { HttpResult, HttpTransport, Timers } from './platform';
+import type { HttpResult, HttpTransport, LogLine, Timers } from './platform';
 
 /** A field value: a text, or none (sent empty). */
 export type FieldValue = string | undefined;
@@ -28,6 +28,12 @@ export class RequestFields {
   /** The fields as one JSON record for the debug log; none reads as the empty text. */
   logText(): string {
     return JSON.stringify(Object.fromEntries(this.list().map(([n, v]) => [n, v ?? ''])));
+  }
+
+  /** The debug log line of the fields of `action`, before it is sent. */
+  logLine(action: string): LogLine {
+    const text = this.logText();
+    return { action, text, size: text.length };
   }
 }
 

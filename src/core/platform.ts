@@ -89,8 +89,24 @@ export interface DeviceInfo {
   model(): string;
 }
 
+/**
+ * A line of the debug log: what it is about, and the line itself with the values in it. A
+ * production build writes only the action, the size and the record count (no user's data
+ * in a phone's console); development builds and tests write the line.
+ */
+export interface LogLine {
+  /** The backend action or the event the line is about. */
+  readonly action: string;
+  /** The line with its values. */
+  readonly text: string;
+  /** The size, in characters, of what it is about (a reply, the request fields). */
+  readonly size: number;
+  /** The records of a reply. */
+  readonly records?: number;
+}
+
 export interface DebugLog {
-  log(line: string): void;
+  log(line: LogLine): void;
 }
 
 /** One side of a subscription change as the push service reports it. */

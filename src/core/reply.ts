@@ -183,6 +183,13 @@ export function failureText(reply: string): string | undefined {
   return undefined;
 }
 
+/** Whether a shown text is one that `failureText` gives: a request that failed, not a reply. */
+export function isFailureText(text: string): boolean {
+  return text === NO_CONNECTION || /^[1-9]\d{2}$/.test(SERVER_ERROR.exec(text)?.[1] ?? '');
+}
+
+const SERVER_ERROR = /^The server could not answer \(error (\d+)\)\. Please try again\.$/;
+
 /**
  * The text of a message box that shows `ErrorMsg`. A failed request carries none: then say
  * what happened instead of showing an empty box.

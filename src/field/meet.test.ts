@@ -62,10 +62,10 @@ describe('meet and assist: finding the stay', () => {
     void m().getScan();
     expect(h.scanner.opened).toEqual([SCAN_SETTINGS]);
     expect(view()).toMatchObject(SEARCHING);
-    await h.scanner.report(qr('VLM-24-10231'));
+    await h.scanner.report(qr('10231'));
     expect(h.http.last('getCheckStatus').fields).toEqual([
       ['ChkType', 'checkout'],
-      ['VLMCode', 'VLM-24-10231'],
+      ['VLMCode', '10231'],
     ]);
     await h.http.last('getCheckStatus').reply(stays(STAY));
     expect(view()).toMatchObject({ loading: false, error: false, detail: true });
@@ -80,11 +80,7 @@ describe('meet and assist: finding the stay', () => {
 
   it.each<[string, ScanOutcome, string]>([
     ['a cancellation', { kind: 'cancelled' }, 'Scan has been cancelled'],
-    [
-      'a PDF417 code',
-      { kind: 'read', format: 'pdf417', text: 'VLM-24-10231' },
-      'Please Scan QR Code',
-    ],
+    ['a PDF417 code', { kind: 'read', format: 'pdf417', text: '10231' }, 'Please Scan QR Code'],
     ['an empty QR code', qr(''), 'sorry no data found'],
     ['a failure', { kind: 'failed', text: 'Camera in use' }, 'Scanning failed: Camera in use'],
   ])(

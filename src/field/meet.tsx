@@ -1,7 +1,7 @@
 // Meet and assist: find a voucher's hotel stay (by camera scan or typed number) for a check-in
 // or check-out, then record the check with room, contact, remark and notes.
 import { batch, signal } from '@preact/signals';
-import { VoucherField } from '../bookings/voucher';
+import { numberFieldText, VoucherField } from '../bookings/voucher';
 import { RequestFields } from '../core/channel';
 import { Icon } from '../shell/icons';
 import type { ScanOutcome, ScanSettings } from '../core/platform';
@@ -10,6 +10,7 @@ import type { ScreenContext, ScreenFamily } from '../shell/screen';
 import { logReply } from '../kit/steps';
 import { NO_DATA_FOUND, StatusPanel } from '../kit/status';
 import { ChoiceList } from '../kit/ChoiceList';
+import { telHref } from '../kit/Phone';
 import { StatusPanelView } from '../kit/StatusPanelView';
 import { CHECK_DELAY_MS, submitWrite, WriteGate } from '../kit/writeform';
 import { reloadNote, WriteButton, WriteNoteView } from '../kit/WriteNote';
@@ -64,8 +65,8 @@ export function meetLogic(ctx: ScreenContext) {
   const Notes = signal('');
   const gate = new WriteGate();
   const note = reloadNote(ctx);
-  /** The voucher code of the last lookup, to tell a kept check from another. */
-  let lookedUp = '';
+  /** The voucher whose stay the check form holds. */
+  const formVoucher = signal('');
 
   /** A search starts: form and message hidden, waiting row shown. */
   function searching(): void {
@@ -85,7 +86,7 @@ export function meetLogic(ctx: ScreenContext) {
     });
   }
 
-  function fill(record: Value): void {
+  function fill(record: Value, voucher: string): void {
     const text = (name: string) => {
       const value = member(record, name);
       return value === null ? '' : asText(value);
@@ -94,6 +95,7 @@ export function meetLogic(ctx: ScreenContext) {
       RoomNo.value = text('RoomNo');
       ContactNo.value = text('ContactNo');
       idBookingHotel.value = text('idBookingHotel');
+      formVoucher.value = voucher;
       panel.detail.value = true;
       panel.loading.value = false;
       panel.error.value = false;
@@ -113,16 +115,15 @@ export function meetLogic(ctx: ScreenContext) {
       );
       return;
     }
-    lookedUp = VoucherCode;
-    lookup(RequestFields.of(['ChkType', type], ['VLMCode', VoucherCode]));
+    lookup(RequestFields.of(['ChkType', type], ['VLMCode', VoucherCode]), VoucherCode);
   }
 
   /** Sends `getCheckStatus`; "Try again" sends the same fields once more. */
-  function lookup(fields: RequestFields): void {
+  function lookup(fields: RequestFields, voucher: string): void {
     scope.call('getCheckStatus', fields, (reply) => {
       const hideLoading = () => (panel.loading.value = false);
       const response = untilStop(() => decode(reply), hideLoading);
-      logReply(ctx.log, reply, response);
+      logReply(ctx.log, 'getCheckStatus', reply, response);
       panel.loading.value = true;
       if (!isTrue(response.Status)) {
         const failed = failureText(reply);
@@ -130,7 +131,7 @@ export function meetLogic(ctx: ScreenContext) {
           if (failed !== undefined) panel.setIcon('warning');
           panel.failWith(failed ?? response.ErrorMsg, reply, () => {
             searching();
-            lookup(fields);
+            lookup(fields, voucher);
           });
           panel.setColour('red');
           panel.error.value = true;
@@ -140,7 +141,7 @@ export function meetLogic(ctx: ScreenContext) {
       const stays = Array.isArray(response.Data) ? response.Data : [];
       if (stays.length === 0) return warn(NO_DATA_FOUND);
       if (stays.length > 1) return warn(MANY_STAYS);
-      untilStop(() => fill(stays[0]), hideLoading);
+      untilStop(() => fill(stays[0], voucher), hideLoading);
     });
   }
 
@@ -149,6 +150,8 @@ export function meetLogic(ctx: ScreenContext) {
     if (outcome.kind === 'failed') return SCAN_FAILED + outcome.text;
     if (outcome.format !== 'qr_code') return SCAN_QR_ONLY;
     if (outcome.text === '') return SCAN_EMPTY;
+    // The code read shows in the voucher field, as far as a number field can hold it.
+    VoucherNo.value = numberFieldText(outcome.text);
     getCheck(outcome.text);
     return undefined;
   }
@@ -191,7 +194,9 @@ export function meetLogic(ctx: ScreenContext) {
       // A check sets the stay's state: sending it again is harmless, and a newer one wins.
       keeping: {
         what: type && type.value !== '0' ? type.label : 'Check',
-        summary: [lookedUp, RoomNo.value && `Room ${RoomNo.value}`].filter(Boolean).join(' · '),
+        summary: [formVoucher.value, RoomNo.value && `Room ${RoomNo.value}`]
+          .filter(Boolean)
+          .join(' · '),
         repeatable: true,
         target: `updateTransection ${idBookingHotel.value} ${ChkType.value}`,
       },
@@ -207,6 +212,7 @@ export function meetLogic(ctx: ScreenContext) {
     ContactNo,
     Remakrs,
     Notes,
+    formVoucher,
     getScan,
     getScanByVoucher,
     getCheck,
@@ -220,35 +226,62 @@ type Meet = ReturnType<typeof meetLogic>;
 
 const valueOf = (e: Event) => (e.currentTarget as HTMLInputElement).value;
 
+/** What the form records: "Voucher 10231 · Check In", the check type as it will be sent. */
+function formFor(m: Meet): string {
+  const type = CHECK_TYPES.find((t) => t.value === m.ChkType.value)?.label ?? m.ChkType.value;
+  return `Voucher ${m.formVoucher.value} · ${type}`;
+}
+
 function CheckForm({ m }: { m: Meet }) {
+  const call = telHref(m.ContactNo.value);
   return (
-    <form class="meet-form" onSubmit={(e) => e.preventDefault()} noValidate>
+    <form
+      class="meet-form"
+      aria-labelledby="MeetFor"
+      onSubmit={(e) => e.preventDefault()}
+      noValidate
+    >
+      <h2 id="MeetFor" class="meet-for">
+        {formFor(m)}
+      </h2>
       <input type="hidden" id="idBookingHotel" value={m.idBookingHotel.value} />
-      <input
-        id="RoomNo"
-        type="number"
-        inputMode="numeric"
-        aria-label="Room No"
-        placeholder="Enter Room No"
-        value={m.RoomNo.value}
-        onInput={(e) => (m.RoomNo.value = valueOf(e))}
-      />
-      <input
-        id="ContactNo"
-        type="text"
-        inputMode="tel"
-        aria-label="Contact No"
-        placeholder="Enter Contact No"
-        value={m.ContactNo.value}
-        onInput={(e) => (m.ContactNo.value = valueOf(e))}
-      />
-      <ChoiceList id="Remakrs" label="Remark" choices={REMARKS} value={m.Remakrs} />
-      <textarea
-        id="Notes"
-        aria-label="Notes"
-        value={m.Notes.value}
-        onInput={(e) => (m.Notes.value = valueOf(e))}
-      />
+      <label class="field">
+        <span class="field-label">Room No</span>
+        <input
+          id="RoomNo"
+          type="text"
+          inputMode="numeric"
+          placeholder="Enter Room No"
+          value={m.RoomNo.value}
+          onInput={(e) => (m.RoomNo.value = valueOf(e))}
+        />
+      </label>
+      <div class="field">
+        <label class="field-label" for="ContactNo">
+          Contact No
+        </label>
+        <input
+          id="ContactNo"
+          type="text"
+          inputMode="tel"
+          placeholder="Enter Contact No"
+          value={m.ContactNo.value}
+          onInput={(e) => (m.ContactNo.value = valueOf(e))}
+        />
+        {call && (
+          <a class="meet-call" href={call}>
+            {`Call ${m.ContactNo.value}`}
+          </a>
+        )}
+      </div>
+      <label class="field">
+        <span class="field-label">Remark</span>
+        <ChoiceList id="Remakrs" label="Remark" choices={REMARKS} value={m.Remakrs} />
+      </label>
+      <label class="field">
+        <span class="field-label">Notes</span>
+        <textarea id="Notes" value={m.Notes.value} onInput={(e) => (m.Notes.value = valueOf(e))} />
+      </label>
       <WriteButton gate={m.gate} onPress={m.updateTransection}>
         <Icon name="save" /> Submit
       </WriteButton>

@@ -7,7 +7,7 @@ import { NO_RECORD_FOUND, roomAllocationLogic } from './roomallocation';
 
 const HEADER = {
   HeadName: 'Omar Faruk',
-  VLMCode: 'VLM-24-10262',
+  VLMCode: '10262',
   SR: '7',
   Date: '01-12-2025',
   ContactNo: '0300 1234567',
@@ -82,6 +82,16 @@ describe('room allocation: the search', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(s.view()).toMatchObject({ loading: false, error: true, message: 'No data found' });
     expect(s.h.http.requests).toEqual([]);
+    // After a request that failed, the press that sends nothing does not repeat the failure.
+    s.m().Voucher.value = '10231';
+    s.m().getBookingData();
+    await vi.advanceTimersByTimeAsync(2000);
+    await s.h.http.last('getRoomInformation').fail();
+    expect(s.view()).toMatchObject({ error: true, message: NO_CONNECTION });
+    s.m().Voucher.value = '';
+    s.m().getBookingData();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(s.view()).toMatchObject({ loading: false, error: true, message: 'No data found' });
   });
 
   it('sends the text the field holds when the wait ends, and takes the waiting row down as it leaves', async () => {

@@ -99,7 +99,7 @@ export function roomAllocationLogic(ctx: ScreenContext) {
     scope.call('getRoomInformation', RequestFields.of(['Voucher', voucher]), (reply) => {
       if (again) panel.loading.value = false;
       const response = decode(reply);
-      logReply(ctx.log, reply, response);
+      logReply(ctx.log, 'getRoomInformation', reply, response);
       // A request that got no answer says so rather than showing an empty screen.
       if (failureText(reply) !== undefined) {
         return panel.fail(response, reply, () => {
@@ -198,11 +198,12 @@ export function roomAllocationLogic(ctx: ScreenContext) {
 
 type RoomAllocation = ReturnType<typeof roomAllocationLogic>;
 
+/** Text with the numeric keyboard: a room such as "12A" shows, and is sent, as it stands. */
 function RoomField({ row }: { row: RoomRow }) {
   const border = row.border.value;
   return (
     <input
-      type="number"
+      type="text"
       inputMode="numeric"
       class="room-no"
       aria-label={`Room No, ${row.HotelName}`}
@@ -267,7 +268,7 @@ export const roomAllocationScreen: ScreenFamily<null> = (ctx) => {
         <VoucherField voucher={m.Voucher} onSearch={m.getBookingData} />
         <StatusPanelView panel={m.panel}>
           <BookingCard card={m.card.value} voucherLabel="VLMCode : " />
-          <h3 class="room-heading">Hotel Room Allocations</h3>
+          <h2 class="room-heading">Hotel Room Allocations</h2>
           <Rooms m={m} />
         </StatusPanelView>
       </section>

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { isFailureText } from '../core/reply';
 import { Icon, IconDrawing } from '../shell/icons';
 import { StepsFilter } from './ResultFilter';
 import { MESSAGE_COLOURS, PLEASE_WAIT, type StatusPanel } from './status';
@@ -18,7 +19,8 @@ export function StatusPanelView({
   /** A long list in steps fills Detail itself, with its filter above; Detail then has no children. */
   list?: StepsView;
 }) {
-  const colour = panel.colour.value;
+  // A request that failed says so in the failure colour, whatever colour the screen last set.
+  const colour = isFailureText(panel.message.value) ? 'red' : panel.colour.value;
   const icon = panel.icon.value;
   const retry = panel.retry.value;
   const shownFrom = panel.detail.value ? panel.shownFrom.value : '';

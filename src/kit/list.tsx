@@ -37,28 +37,24 @@ export function listLogic<T>(ctx: ScreenContext, family: ListFamily<T>, v: ListV
 
   /** The items of a reply; a kept one comes under its heading, below the failure it stands in for. */
   function show(response: Response, heading: string): void {
-    // Items are added one by one: a record the handling stops at keeps those before it.
-    const next: T[] = [];
-    try {
-      for (const record of items(response.Data)) next.push(family.read(record));
-    } finally {
+    showRecords(response.Data, family.read, (next) =>
       batch(() => {
         if (heading === '') panel.error.value = false;
         panel.shownFrom.value = heading;
         steps.show(next);
-      });
-    }
+      }),
+    );
   }
 
   /** Sends the list's request; "Try again" sends the same fields once more. */
   function fetch(fields: RequestFields): void {
     panel.begin();
-    if (family.logsFields) ctx.log.log(fields.logText());
+    if (family.logsFields) ctx.log.log(fields.logLine(family.action));
     const request = kept.ask(family.action, fields);
     ctx.scope.call(family.action, fields, (reply) => {
       panel.loading.value = false;
       const response = decode(reply);
-      logReply(ctx.log, reply, response);
+      logReply(ctx.log, family.action, reply, response);
       if (!isTrue(response.Status)) {
         panel.fail(response, reply, () => fetch(fields));
         return request.failed(reply, show);
@@ -82,10 +78,23 @@ export interface ListSearch<T> {
 }
 
 /**
+ * The list of a reply's Data: emptied, then filled record by record, so that a record the
+ * handling stops at keeps the items before it on view (and none of an earlier list).
+ */
+function showRecords<T>(data: Value, read: (record: Value) => T, show: (items: T[]) => void) {
+  const next: T[] = [];
+  try {
+    for (const record of items(data)) next.push(read(record));
+  } finally {
+    show(next);
+  }
+}
+
+/**
  * Sends a search whose result is a list (Loading already shown) and handles its reply:
- * Loading hidden first; on a true Status the items (every record read before anything
- * changes), otherwise the list emptied and Error saying why, with "Try again" beside a failed
- * request and the last answer to the same search below it when there was no reply at all.
+ * Loading hidden first; on a true Status the items, otherwise the list emptied and Error
+ * saying why, with "Try again" beside a failed request and the last answer to the same search
+ * below it when there was no reply at all.
  */
 export function sendSearch<T>(
   ctx: ScreenContext,
@@ -106,20 +115,21 @@ function searchReply<T>(
   ctx: ScreenContext,
   panel: StatusPanel,
   reply: string,
-  { read, show }: ListSearch<T>,
+  { action, read, show }: ListSearch<T>,
   request: KeptRequest,
   retry: () => void,
 ): void {
   panel.loading.value = false;
   const response = decode(reply);
-  logReply(ctx.log, reply, response);
+  logReply(ctx.log, action, reply, response);
   if (isTrue(response.Status)) {
-    const next = items(response.Data).map(read);
-    batch(() => {
-      panel.error.value = false;
-      panel.shownFrom.value = '';
-      show(next);
-    });
+    showRecords(response.Data, read, (next) =>
+      batch(() => {
+        panel.error.value = false;
+        panel.shownFrom.value = '';
+        show(next);
+      }),
+    );
     request.succeeded(reply);
   } else {
     batch(() => {
@@ -127,13 +137,14 @@ function searchReply<T>(
       show([]);
       panel.fail(response, reply, retry);
     });
-    request.failed(reply, (answer, heading) => {
-      const next = items(answer.Data).map(read);
-      batch(() => {
-        panel.shownFrom.value = heading;
-        show(next);
-      });
-    });
+    request.failed(reply, (answer, heading) =>
+      showRecords(answer.Data, read, (next) =>
+        batch(() => {
+          panel.shownFrom.value = heading;
+          show(next);
+        }),
+      ),
+    );
   }
 }
 

@@ -135,12 +135,17 @@ export class Steps<T> implements StepsView {
 export const LOGGED_REPLY_CHARS = 10_000;
 
 /** The debug log line of a decoded reply: the whole reply, or a summary of a large one. */
-export function logReply(log: DebugLog, reply: string, response: { Data?: unknown }): void {
-  if (reply.length <= LOGGED_REPLY_CHARS) {
-    log.log(JSON.stringify(response));
-    return;
-  }
+export function logReply(
+  log: DebugLog,
+  action: string,
+  reply: string,
+  response: { Data?: unknown },
+): void {
   const { Data } = response;
-  const records = Array.isArray(Data) ? `${Data.length} records` : 'no record list';
-  log.log(`Reply of ${reply.length} characters, ${records}`);
+  const records = Array.isArray(Data) ? Data.length : undefined;
+  const text =
+    reply.length <= LOGGED_REPLY_CHARS
+      ? JSON.stringify(response)
+      : `Reply of ${reply.length} characters, ${records === undefined ? 'no record list' : `${records} records`}`;
+  log.log({ action, text, size: reply.length, records });
 }

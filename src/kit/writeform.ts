@@ -114,7 +114,7 @@ export function submitWrite(
     }
   };
   const send = () => {
-    if (write.logsFields) ctx.log.log(write.fields.logText());
+    if (write.logsFields) ctx.log.log(write.fields.logLine(write.action));
     scope.follow(pressed.send(), (result) =>
       'kept' in result ? kept(result.kept) : handle(result.reply),
     );

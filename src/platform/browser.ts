@@ -24,7 +24,19 @@ export function browserConnectivity(target: Window = window): Connectivity {
   };
 }
 
-export const consoleLog: DebugLog = { log: (line) => console.debug(line) };
+/** Development builds: the whole line, values and all. */
+export const consoleLog: DebugLog = { log: (line) => console.debug(line.text) };
+
+/**
+ * Production builds: what happened and how much, never the values (user identifiers, names,
+ * phone numbers) in a phone's console.
+ */
+export const summaryLog: DebugLog = {
+  log: ({ action, size, records }) =>
+    console.debug(
+      `${action}: ${size} characters${records === undefined ? '' : `, ${records} records`}`,
+    ),
+};
 
 /** Whether the current history entry is one that holdBack added. */
 const held = (): boolean =>

@@ -147,17 +147,17 @@ describe('the camera scanner', () => {
     await settle(10);
     expect(frames).toHaveLength(1);
     await showFrame();
-    r.answers[1]?.([{ format: 'qr_code', rawValue: 'VLM-24-10231' }]);
+    r.answers[1]?.([{ format: 'qr_code', rawValue: '10231' }]);
     await settle(10);
     expect(r.feedback).toHaveBeenCalledTimes(1);
-    expect(view()?.querySelector('[role="status"]')?.textContent).toBe('VLM-24-10231');
+    expect(view()?.querySelector('[role="status"]')?.textContent).toBe('10231');
     await vi.advanceTimersByTimeAsync(499);
     expect(r.outcomes).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(r.outcomes).toEqual([{ kind: 'read', format: 'qr_code', text: 'VLM-24-10231' }]);
+    expect(r.outcomes).toEqual([{ kind: 'read', format: 'qr_code', text: '10231' }]);
     expect(r.tracks[0]?.readyState).toBe('ended');
     expect(view()).toBeNull();
-    expect(scanHistory(r.storage)).toMatchObject([{ format: 'qr_code', text: 'VLM-24-10231' }]);
+    expect(scanHistory(r.storage)).toMatchObject([{ format: 'qr_code', text: '10231' }]);
   });
 
   it('keeps only the latest scans in the history', async () => {

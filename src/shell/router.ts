@@ -115,7 +115,10 @@ export class Router {
         () => {
           if (ask === this.asked) this.show(wanted.name, history);
         },
-        () => this.deps.log.log(`The screen ${wanted.name} could not be loaded.`),
+        () => {
+          const text = `The screen ${wanted.name} could not be loaded.`;
+          this.deps.log.log({ action: 'screen chunk', text, size: text.length });
+        },
       );
       return;
     }

@@ -156,7 +156,7 @@ describe('updatePlayerId', () => {
 describe('onNotificationOpened', () => {
   it('writes exactly one log line with the data as JSON', () => {
     const lines: string[] = [];
-    onNotificationOpened({ log: (l) => void lines.push(l) })({ voucher: 'VLM-1', n: 2 });
+    onNotificationOpened({ log: (l) => void lines.push(l.text) })({ voucher: 'VLM-1', n: 2 });
     expect(lines).toEqual(['didOpenRemoteNotificationCallBack: {"voucher":"VLM-1","n":2}']);
   });
 });

@@ -39,5 +39,12 @@ function refusedText(playerId: string, response: Response, reply: string): strin
 
 /** The handler for a notification the user opens: one debug log line, nothing else. */
 export function onNotificationOpened(log: DebugLog): (data: unknown) => void {
-  return (data) => log.log(`didOpenRemoteNotificationCallBack: ${JSON.stringify(data) ?? 'null'}`);
+  return (data) => {
+    const json = JSON.stringify(data) ?? 'null';
+    log.log({
+      action: 'didOpenRemoteNotificationCallBack',
+      text: `didOpenRemoteNotificationCallBack: ${json}`,
+      size: json.length,
+    });
+  };
 }

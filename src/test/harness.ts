@@ -317,7 +317,7 @@ export function harness(
     boxes,
     session,
     device: { uuid: () => 'device-uuid-1', model: () => 'Pixel 7' },
-    log: { log: (line) => void logLines.push(line) },
+    log: { log: (line) => void logLines.push(line.text) },
     push,
     scanner,
     navigation,

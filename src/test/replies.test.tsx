@@ -40,7 +40,9 @@ afterEach(() => {
   process.off('uncaughtException', onProblem);
   vi.useRealTimers();
 });
+// The table of cases tried is for a fuzzing run (npm run fuzz); the normal run stays quiet.
 afterAll(() => {
+  if (process.env.FUZZ_RUNS === undefined) return;
   const lines = [...tried].map(([name, n]) => `${name}: ${n}`);
   const total = [...tried.values()].reduce((a, b) => a + b, 0);
   console.log(
