@@ -12,7 +12,7 @@ export interface Driver {
   /** The engine and its version, as the browser reports them. */
   readonly version: string;
   open(url: string): Promise<void>;
-  run<A extends Plain[], R extends Plain | undefined | void>(
+  run<A extends Plain[], R extends Plain | undefined>(
     fn: PageFunction<A, R>,
     ...args: A
   ): Promise<R>;
@@ -37,7 +37,7 @@ export interface Engine {
 }
 
 /** Runs `fn` in the page every 100 ms until it returns a truthy value (which it then returns). */
-export async function until<A extends Plain[], R extends Plain | undefined | void>(
+export async function until<A extends Plain[], R extends Plain | undefined>(
   driver: Driver,
   what: string,
   fn: PageFunction<A, R>,

@@ -1,7 +1,7 @@
 // Firefox ESR (Debian's firefox-esr), driven over WebDriver BiDi: no geckodriver, no download.
 import { existsSync } from 'node:fs';
 import puppeteer from 'puppeteer-core';
-import { PHONE, type Driver, type Engine } from './driver';
+import { PHONE, type Driver, type Engine, type Plain } from './driver';
 
 const FIREFOX = process.env.FIREFOX_PATH || '/usr/bin/firefox-esr';
 
@@ -28,7 +28,9 @@ async function launch(): Promise<Driver> {
     async open(url) {
       await page.goto(url);
     },
-    run: (fn, ...args) => page.evaluate(fn, ...args),
+    // The page function's own types are the tour's; puppeteer's are wider.
+    run: async (fn, ...args) =>
+      (await page.evaluate(fn as (...params: Plain[]) => unknown, ...(args as Plain[]))) as never,
     pressAt: (x, y) => page.mouse.click(x, y),
     type: (text) => page.keyboard.type(text),
     async back() {

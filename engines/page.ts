@@ -44,7 +44,7 @@ export class Page {
 
   run: Driver['run'] = (fn, ...args) => this.driver.run(fn, ...args);
 
-  waitFor<A extends Plain[], R extends Plain | undefined | void>(
+  waitFor<A extends Plain[], R extends Plain | undefined>(
     what: string,
     fn: (...args: A) => R,
     ...args: A
@@ -72,6 +72,7 @@ export class Page {
         field.value = '';
         field.dispatchEvent(new Event('input', { bubbles: true }));
       }
+      return null;
     }, css);
     await this.driver.type(text);
     await this.waitFor(

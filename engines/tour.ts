@@ -28,7 +28,11 @@ declare module 'vitest' {
 }
 
 const GREEN = 'rgb(55, 152, 23)';
-const FAILURES = ['No connection to the server', 'The server could not answer', 'could not be read'];
+const FAILURES = [
+  'No connection to the server',
+  'The server could not answer',
+  'could not be read',
+];
 
 /** Screens that no link leads to while they are empty (the outbox: its entry shows while writes wait). */
 const byAddressOnly = (name: string): boolean => name.endsWith('/outbox');
@@ -129,7 +133,8 @@ async function caseForm(page: Page, role: Role, button: string): Promise<void> {
   });
   for (const c of controls) {
     if (c.select) await page.chooseFirst(`#${c.id}`);
-    else if (c.id === 'VLMCode' || c.id === 'Voucher') await page.fill(`#${c.id}`, writeVoucher(role));
+    else if (c.id === 'VLMCode' || c.id === 'Voucher')
+      await page.fill(`#${c.id}`, writeVoucher(role));
     else await page.fill(`#${c.id}`, `Engine tour ${c.id}`);
   }
   await page.tap('main button', button);
@@ -167,9 +172,15 @@ const ACTIONS: Record<string, Action> = {
   },
   transport: { title: 'the date picker inside the window, a search by day', run: transport },
   stafftransport: { title: 'the date picker inside the window, a search by day', run: transport },
-  addcomplain: { title: 'a complaint written', run: (page, role) => caseForm(page, role, 'Submit') },
+  addcomplain: {
+    title: 'a complaint written',
+    run: (page, role) => caseForm(page, role, 'Submit'),
+  },
   request: { title: 'a request written', run: (page, role) => caseForm(page, role, 'Submit') },
-  addreporttovlm: { title: 'a report written', run: (page, role) => caseForm(page, role, 'Report') },
+  addreporttovlm: {
+    title: 'a report written',
+    run: (page, role) => caseForm(page, role, 'Report'),
+  },
   meet: {
     title: 'a scan without a camera told in words, a check-in recorded',
     run: async (page) => {
@@ -180,7 +191,10 @@ const ACTIONS: Record<string, Action> = {
       await page.choose('#ChkType', 'Check In');
       await page.fill('#VoucherNo', meetVoucher);
       await searchIcon(page);
-      await page.waitFor('the check form', () => document.getElementById('Detail')?.hidden === false);
+      await page.waitFor(
+        'the check form',
+        () => document.getElementById('Detail')?.hidden === false,
+      );
       await page.choose('#Remakrs', 'Happy');
       await page.tap('main button', 'Submit');
       await written(page);
@@ -192,7 +206,11 @@ const ACTIONS: Record<string, Action> = {
       await page.fill('#Voucher', roomVoucher);
       await searchIcon(page);
       const field = '#RoomAllocations tbody tr:first-child input';
-      await page.waitFor('the rooms of the voucher', (f: string) => !!document.querySelector(f), field);
+      await page.waitFor(
+        'the rooms of the voucher',
+        (f: string) => !!document.querySelector(f),
+        field,
+      );
       await page.fill(field, '415');
       await page.tap('main button', 'Update');
       await page.waitFor(
@@ -214,7 +232,9 @@ async function transport(page: Page): Promise<void> {
   // The picker pops up from its hidden input: anchored at the field's left edge, a calendar
   // (about 300 px) fits inside a phone's window.
   const anchor = await page.run(() => {
-    const picker = document.querySelector('#ServiceDated ~ input[type=date], .date-field input[type=date]');
+    const picker = document.querySelector(
+      '#ServiceDated ~ input[type=date], .date-field input[type=date]',
+    );
     const field = document.getElementById('ServiceDated');
     if (!picker || !field) return null;
     return {
@@ -249,12 +269,30 @@ async function signIn(page: Page, role: Role): Promise<void> {
   await page.seeHeading(home.heading, `#/${home.name}`);
 }
 
-/** Back on the role's home: by its brand title when a test stopped elsewhere. */
+/**
+ * Back on the role's home: by its brand title when a step stopped on another of the role's
+ * screens, by a new sign-in when it stopped anywhere else (or a step runs alone).
+ */
 async function atHome(page: Page, role: Role): Promise<void> {
   const home = homeOf(role);
-  if ((await page.heading()) === home.heading) return;
-  await page.tap('header a.brand');
-  await page.seeHeading(home.heading, `#/${home.name}`);
+  const where = await page.run(
+    (homeName: string, prefix: string) => {
+      const place = location.hash.slice(2);
+      const framed = !!document.querySelector('header a.brand');
+      if (place === homeName && framed) return 'home';
+      return framed && place.startsWith(prefix) ? 'framed' : 'elsewhere';
+    },
+    home.name,
+    `${role}/`,
+  );
+  if (where === 'home') return page.seeHeading(home.heading, `#/${home.name}`);
+  if (where === 'framed') {
+    await page.tap('header a.brand');
+    return page.seeHeading(home.heading, `#/${home.name}`);
+  }
+  // A start always shows the sign-in screen.
+  await page.driver.open(page.url);
+  await signIn(page, role);
 }
 
 const openMenu = async (page: Page) => {
@@ -281,6 +319,7 @@ async function openFromUi(page: Page, entry: ScreenEntry): Promise<void> {
     );
     await page.run((name: string) => {
       location.hash = `#/${name}`;
+      return null;
     }, entry.name);
   }
   await page.seeHeading(entry.heading, `#/${entry.name}`);
@@ -327,7 +366,10 @@ export function defineTour(engine: Engine): void {
     });
 
     for (const role of ROLES) {
-      it(`${role}: signs in`, () => signIn(page, role));
+      it(`${role}: signs in`, async () => {
+        await signInShown(page).catch(() => page.driver.open(page.url));
+        await signIn(page, role);
+      });
 
       for (const entry of screensOf(role)) {
         const action = ACTIONS[kind(entry.name)] ?? LIST;
@@ -346,7 +388,10 @@ export function defineTour(engine: Engine): void {
         await atHome(page, role);
         await openMenu(page);
         await page.driver.back();
-        await page.waitFor('the side menu to close', () => !document.querySelector('#SideMenu.is-open'));
+        await page.waitFor(
+          'the side menu to close',
+          () => !document.querySelector('#SideMenu.is-open'),
+        );
         await page.seeHeading(homeOf(role).heading, `#/${homeOf(role).name}`);
       });
 

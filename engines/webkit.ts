@@ -4,7 +4,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { Builder, type WebDriver } from 'selenium-webdriver';
+import { Builder, Origin, type WebDriver } from 'selenium-webdriver';
 import { PHONE, type Driver, type Engine } from './driver';
 
 const DRIVER = '/usr/bin/WebKitWebDriver';
@@ -40,7 +40,9 @@ function startDisplay(): Promise<{ display: string; process: ChildProcess }> {
     );
     xvfb.once('error', failed);
     xvfb.once('exit', (code) => failed(new Error(`Xvfb ended at start (${code})`)));
-    xvfb.stdout?.once('data', (data: Buffer) => done({ display: `:${String(data).trim()}`, process: xvfb }));
+    xvfb.stdout?.once('data', (data: Buffer) =>
+      done({ display: `:${String(data).trim()}`, process: xvfb }),
+    );
   });
 }
 
@@ -78,7 +80,10 @@ async function launch(): Promise<Driver> {
         'webkitgtk:browserOptions': { binary: browser, args: ['--automation', '--full-screen'] },
       })
       .build();
-    await driver.manage().window().setRect({ x: 0, y: 0, ...PHONE });
+    await driver
+      .manage()
+      .window()
+      .setRect({ x: 0, y: 0, ...PHONE });
   } catch (error) {
     stop();
     throw error;
@@ -87,11 +92,12 @@ async function launch(): Promise<Driver> {
   return {
     version: `WebKitGTK ${String(capabilities.get('browserVersion'))}`,
     open: (url) => driver.get(url),
-    run: (fn, ...args) => driver.executeScript(`return (${fn.toString()}).apply(null, arguments)`, ...args),
+    run: (fn, ...args) =>
+      driver.executeScript(`return (${fn.toString()}).apply(null, arguments)`, ...args),
     pressAt: (x, y) =>
       driver
         .actions()
-        .move({ x: Math.round(x), y: Math.round(y), origin: 'viewport' })
+        .move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT })
         .press()
         .release()
         .perform(),
@@ -111,7 +117,8 @@ export const webkit: Engine = {
       [DRIVER, 'webkit2gtk-driver'],
       [XVFB, 'xvfb'],
     ].filter(([path]) => !existsSync(path ?? ''));
-    if (miniBrowser() === undefined && absent.length === 0) absent.push(['MiniBrowser', 'webkit2gtk-driver']);
+    if (miniBrowser() === undefined && absent.length === 0)
+      absent.push(['MiniBrowser', 'webkit2gtk-driver']);
     if (absent.length === 0) return undefined;
     const packages = absent.map(([, name]) => name).join(' and ');
     return `no ${absent.map(([path]) => path).join(', ')}: install Debian's ${packages} (sh scripts/setup.sh --browser, as root)`;
