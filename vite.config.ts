@@ -103,7 +103,7 @@ export default defineConfig({
   build: { target: 'es2022', sourcemap: true },
   plugins: [demoBackendSettings(), prerenderedShell(), serviceWorker()],
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'demo-backend/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'demo-backend/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
     setupFiles: ['src/test/load-screens.ts'],

@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { actions as defaultActions, State, type ActionTable, type Json } from './actions.js';
 import { isLoopback, isOwnHost, masked, ownHostNames, RequestLog } from './control.js';
 import { Faults, parseFault, type Fault } from './faults.js';
-import { corsHeaders, DEV_ORIGINS, securityHeaders } from './headers.js';
+import { corsHeaders, DEV_ORIGINS, securityHeaders, STRICT_TRANSPORT_SECURITY } from './headers.js';
 import { decodeForm, FieldReader } from './form.js';
 import { HOOK_PATH, HOOK_SCRIPT, PAGE_ERRORS, PageErrors, withHook } from './pagehook.js';
 import { send, sendJson, sendText } from './reply.js';
@@ -289,6 +289,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
 
   const listener = (req: IncomingMessage, res: ServerResponse): void => {
+    // Behind an HTTPS proxy the browser is told to come back over HTTPS only; over plain
+    // HTTP a browser would ignore it, so it is not sent.
+    if (req.headers['x-forwarded-proto'] === 'https')
+      res.setHeader('Strict-Transport-Security', STRICT_TRANSPORT_SECURITY);
     route(req, res).catch((error: unknown) => {
       onError(`request failed: ${error instanceof Error ? error.message : 'error'}`);
       if (res.headersSent) res.destroy();

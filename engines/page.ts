@@ -52,6 +52,11 @@ export class Page {
     return until(this.driver, what, fn, args);
   }
 
+  /** Waits until the element is on view, still and on top, as for a press. */
+  async seeStill(css: string): Promise<void> {
+    await this.waitFor(`${css} on view and still`, spot, css, null, false);
+  }
+
   /** Presses the element where it is drawn, once it is on view and nothing covers it. */
   async tap(css: string, text: string | null = null): Promise<void> {
     const what = `${css}${text === null ? '' : ` "${text}"`} to be pressable`;

@@ -295,9 +295,11 @@ async function atHome(page: Page, role: Role): Promise<void> {
   await signIn(page, role);
 }
 
+/** Opens the side menu and waits until it has slid in, as a person waits to see it. */
 const openMenu = async (page: Page) => {
   await page.tap('header button[aria-label="Menu"]');
   await page.waitFor('the side menu', () => !!document.querySelector('#SideMenu.is-open'));
+  await page.seeStill('#SideMenu .drawer-entry');
 };
 
 /** Opens a screen as a person does: a tile or the bottom bar, else the side menu. */
