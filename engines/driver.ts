@@ -6,7 +6,7 @@
 export type Plain = null | boolean | number | string | Plain[] | { [key: string]: Plain };
 
 /** A function run in the page: it sees only its arguments and the page's globals. */
-export type PageFunction<A extends Plain[], R> = (...args: A) => R;
+export type PageFunction<A extends Plain[], R> = (...args: A) => R | Promise<R>;
 
 export interface Driver {
   /** The engine and its version, as the browser reports them. */

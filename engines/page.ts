@@ -1,6 +1,6 @@
 // A person's hands on the page, in any engine: find what is on view, press it where it is drawn
 // (so an overlay in the way is found, not pressed through), type, choose, wait, read.
-import { until, type Driver, type Plain } from './driver';
+import { until, type Driver, type PageFunction, type Plain } from './driver';
 
 // A type, not an interface: it crosses into the page as a plain record.
 export type Point = { x: number; y: number };
@@ -46,7 +46,7 @@ export class Page {
 
   waitFor<A extends Plain[], R extends Plain | undefined>(
     what: string,
-    fn: (...args: A) => R,
+    fn: PageFunction<A, R>,
     ...args: A
   ): Promise<NonNullable<R>> {
     return until(this.driver, what, fn, args);

@@ -367,6 +367,12 @@ export function defineTour(engine: Engine): void {
       expect(await messageBox(page)).not.toBe('');
     });
 
+    it('index: the service worker keeps the app, under the page’s Trusted Types', async () => {
+      await page.waitFor('an active service worker', () =>
+        navigator.serviceWorker.getRegistration().then((r) => !!r?.active),
+      );
+    });
+
     for (const role of ROLES) {
       it(`${role}: signs in`, async () => {
         await signInShown(page).catch(() => page.driver.open(page.url));
