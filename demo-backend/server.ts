@@ -110,26 +110,48 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       timers.add(timer);
     });
 
-  function answer(res: ServerResponse, action: string, fields: FieldReader | null): void {
+  /** The normal reply of an action: its status and body, or none for an unknown action. */
+  function normalReply(
+    action: string,
+    fields: FieldReader | null,
+  ): { status: number; type: string; body: string } {
     const handler = table.get(action);
-    if (handler === undefined) {
-      send(res, 404, 'text/plain; charset=utf-8', `Unknown action ${action}\n`, ACTION_HEADERS);
-      return;
-    }
+    if (handler === undefined)
+      return { status: 404, type: 'text/plain; charset=utf-8', body: `Unknown action ${action}\n` };
     if (fields === null) {
       const malformed = { Status: false, ErrorMsg: 'Malformed request' };
-      send(res, 200, 'application/json', JSON.stringify(malformed), ACTION_HEADERS);
-      return;
+      return { status: 200, type: 'application/json', body: JSON.stringify(malformed) };
     }
-    let body: string;
     try {
-      body = JSON.stringify(handler(fields, state));
+      return {
+        status: 200,
+        type: 'application/json',
+        body: JSON.stringify(handler(fields, state)),
+      };
     } catch (error) {
       onError(`action ${action} failed: ${error instanceof Error ? error.message : 'error'}`);
-      send(res, 500, 'text/plain; charset=utf-8', 'Internal error\n', ACTION_HEADERS);
-      return;
+      return { status: 500, type: 'text/plain; charset=utf-8', body: 'Internal error\n' };
     }
-    send(res, 200, 'application/json', body, ACTION_HEADERS);
+  }
+
+  function answer(res: ServerResponse, action: string, fields: FieldReader | null): void {
+    const { status, type, body } = normalReply(action, fields);
+    send(res, status, type, body, ACTION_HEADERS);
+  }
+
+  /**
+   * The normal reply with one member changed (or taken away): a reply of another shape. None
+   * when the normal reply is no JSON record (an unknown action, a failure).
+   */
+  function reshaped(action: string, fields: FieldReader | null, fault: Fault): string | undefined {
+    const normal = normalReply(action, fields);
+    if (normal.status !== 200) return undefined;
+    const reply = Object.entries(JSON.parse(normal.body) as { [member: string]: Json });
+    const kept = reply.filter(([name]) => name !== fault.member);
+    const { value } = fault;
+    return JSON.stringify(
+      Object.fromEntries(value === undefined ? kept : [...kept, [fault.member, value]]),
+    );
   }
 
   async function play(
@@ -137,6 +159,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     req: IncomingMessage,
     res: ServerResponse,
     normal: () => void,
+    shaped: () => string | undefined,
   ): Promise<void> {
     switch (fault.kind) {
       case 'empty':
@@ -155,6 +178,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       case 'text':
         await wait(fault.delayMs);
         return send(res, 200, 'application/json', fault.body, ACTION_HEADERS);
+      case 'shape': {
+        await wait(fault.delayMs);
+        const body = shaped();
+        if (body === undefined) return normal();
+        return send(res, 200, 'application/json', body, ACTION_HEADERS);
+      }
     }
   }
 
@@ -176,9 +205,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     // The log is read by tests; a password never stands in it.
     if (control)
       requests.add(masked({ action, body: body.toString('utf8'), fields: fields ?? [] }));
-    const normal = () => answer(res, action, fields === null ? null : new FieldReader(fields));
+    const reader = fields === null ? null : new FieldReader(fields);
+    const normal = () => answer(res, action, reader);
     const fault = faults.take(action);
-    return fault === undefined ? normal() : play(fault, req, res, normal);
+    if (fault === undefined) return normal();
+    return play(fault, req, res, normal, () => reshaped(action, reader, fault));
   }
 
   async function handleControl(

@@ -72,15 +72,9 @@ describe('the backend check', () => {
   it('fails on a reply of another shape, naming the action and the member', async () => {
     await controlPost(server, 'fault', {
       action: 'FindBooking',
-      kind: 'text',
-      body: JSON.stringify({
-        Status: true,
-        ErrorMsg: '',
-        Data: {},
-        Flight: {},
-        Room: [],
-        Service: false,
-      }),
+      kind: 'shape',
+      member: 'Flight',
+      value: {},
     });
     const lines = await check('agent', { voucher });
     expect(passes(lines)).toBe(false);
