@@ -93,8 +93,13 @@ async function main(): Promise<number> {
   console.log(`Backend ${args.apiUrl}, signed in as ${args.user}:`);
   for (const line of formatLines(lines)) console.log(`  ${line}`);
   const ok = passes(lines);
+  const differs = lines.some((l) => l.outcome === 'mismatch');
   console.log(
-    ok ? 'Every reply reads as the app reads it.' : 'Some replies differ from what the app reads.',
+    ok
+      ? 'Every reply reads as the app reads it.'
+      : differs
+        ? 'Some replies differ from what the app reads.'
+        : 'Some actions got no reply the app could use.',
   );
   return ok ? 0 : 1;
 }
