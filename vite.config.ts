@@ -105,7 +105,7 @@ export default defineConfig({
   // The dev server looks for the app's dependencies from its page alone, not the benchmark's.
   optimizeDeps: { entries: ['index.html'] },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'demo-backend/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'demo-backend/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
     setupFiles: ['src/test/load-screens.ts'],

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isLoopback, isOwnHost, masked, ownHostNames } from './control.js';
+import { createSeed } from './seed.js';
 import { startServer, type RunningServer } from './server.js';
 import { call, controlPost, envelope, rawGet } from './test-support.js';
-import { createSeed } from './seed.js';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -76,6 +76,30 @@ describe('faults', () => {
     expect(faulty.text).toBe(text ?? (extra as { body: string }).body);
     expect((await call(server, 'LoginApi', login)).text).toContain(loginOk);
   });
+
+  it.each([
+    ['changes', { value: {} }, { Flight: {} }],
+    ['takes away', {}, { Flight: undefined }],
+  ])(
+    'plays a shape fault that %s one member of the normal reply',
+    async (_case, extra, changed) => {
+      const findBooking: [string, string][] = [
+        ['Voucher', createSeed().bookings[0]?.VLMCode ?? ''],
+      ];
+      const normal = JSON.parse((await call(server, 'FindBooking', findBooking)).text) as {
+        Flight?: unknown;
+      };
+      expect(Array.isArray(normal.Flight)).toBe(true);
+      await controlPost(server, 'fault', {
+        action: 'FindBooking',
+        kind: 'shape',
+        member: 'Flight',
+        ...extra,
+      });
+      const reply = JSON.parse((await call(server, 'FindBooking', findBooking)).text) as object;
+      expect(reply).toEqual({ ...normal, ...changed });
+    },
+  );
 
   it('drops the connection', async () => {
     await controlPost(server, 'fault', { action: 'LoginApi', kind: 'drop' });
@@ -154,6 +178,7 @@ describe('faults', () => {
     ['a status out of range', { action: 'LoginApi', kind: 'status', status: 99 }],
     ['a negative delay', { action: 'LoginApi', kind: 'slow', delayMs: -1 }],
     ['a body that is no text', { action: 'LoginApi', kind: 'text', body: { Status: true } }],
+    ['a shape fault without a member', { action: 'LoginApi', kind: 'shape', value: 1 }],
   ])('refuses a fault with %s', async (_case, fault) => {
     const res = await fetch(`${server.url}__control/fault`, {
       method: 'POST',

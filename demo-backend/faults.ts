@@ -1,8 +1,9 @@
 // Faults that tests ask for: the next replies of an action come back empty, with an error
-// status, cut off (before the action runs, or after it did its work), late, or as a given text.
+// status, cut off (before the action runs, or after it did its work), late, as a given text, or as the normal reply with one
+// member changed.
 import type { Json } from './actions.js';
 
-export type FaultKind = 'empty' | 'status' | 'drop' | 'unanswered' | 'slow' | 'text';
+export type FaultKind = 'empty' | 'status' | 'drop' | 'unanswered' | 'slow' | 'text' | 'shape';
 
 export interface Fault {
   kind: FaultKind;
@@ -12,6 +13,9 @@ export interface Fault {
   delayMs: number;
   /** Body of a "text" fault. */
   body: string;
+  /** A "shape" fault: the member of the normal reply that changes, and its new value (none: it goes). */
+  member: string;
+  value: Json | undefined;
 }
 
 interface Queued {
@@ -19,7 +23,15 @@ interface Queued {
   remaining: number;
 }
 
-const kinds: readonly FaultKind[] = ['empty', 'status', 'drop', 'unanswered', 'slow', 'text'];
+const kinds: readonly FaultKind[] = [
+  'empty',
+  'status',
+  'drop',
+  'unanswered',
+  'slow',
+  'text',
+  'shape',
+];
 const MAX_DELAY_MS = 120_000;
 
 function isObject(value: Json): value is { [key: string]: Json } {
@@ -54,7 +66,12 @@ export function parseFault(
   if (typeof times === 'string') return times;
   const body = request.body ?? '';
   if (typeof body !== 'string') return 'body: a text';
-  return { action, fault: { kind: known, status, delayMs, body }, times };
+  const member = request.member ?? '';
+  if (typeof member !== 'string' || (known === 'shape' && member === ''))
+    return 'member: the name of a member of the reply';
+  // A "shape" fault without a value takes the member away.
+  const value = request.value;
+  return { action, fault: { kind: known, status, delayMs, body, member, value }, times };
 }
 
 /** Queued faults per action, played in the order they were added. */

@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from './headers.js';
+import { WORKER_POLICY } from '../src/platform/worker.js';
+import { contentSecurityPolicy, TRUSTED_TYPES_POLICY } from './headers.js';
 import { startServer, type RunningServer } from './server.js';
 
 const root = mkdtempSync(join(tmpdir(), 'vlm-headers-'));
@@ -59,9 +60,17 @@ describe('the built client', () => {
   it('carries the security headers', async () => {
     const res = await get('/');
     expect(res.headers.get('content-security-policy')).toBe(contentSecurityPolicy());
+    expect(res.headers.get('cross-origin-opener-policy')).toBe('same-origin');
     expect(res.headers.get('x-frame-options')).toBe('DENY');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
     expect(res.headers.get('permissions-policy')).toMatch(/^camera=\(self\)/);
+  });
+
+  it('asks for HTTPS only (HSTS) where the request came over HTTPS through a proxy', async () => {
+    expect((await get('/')).headers.get('strict-transport-security')).toBeNull();
+    const proxied = await get('/', { 'X-Forwarded-Proto': 'https' });
+    expect(proxied.headers.get('strict-transport-security')).toBe('max-age=31536000');
   });
 });
 
@@ -71,6 +80,21 @@ describe('the content security policy', () => {
     expect(policy).toContain("connect-src 'self' https://api.example.org;");
     expect(policy).not.toContain('frame-ancestors');
     expect(contentSecurityPolicy()).toContain("frame-ancestors 'none'");
+  });
+
+  it("takes the hashes of the page's own inline script and style", () => {
+    const policy = contentSecurityPolicy([], {
+      hashes: { script: ['sha256-AAA='], style: ['sha256-BBB='] },
+    });
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval' 'sha256-AAA=';");
+    expect(policy).toContain("style-src 'self' 'sha256-BBB=';");
+  });
+
+  it('requires Trusted Types for scripts, with the one policy the client creates', () => {
+    expect(contentSecurityPolicy()).toContain(
+      `require-trusted-types-for 'script'; trusted-types ${WORKER_POLICY}`,
+    );
+    expect(TRUSTED_TYPES_POLICY).toBe(WORKER_POLICY);
   });
 });
 

@@ -1,14 +1,16 @@
 // The demo backend's HTTP server: backend actions under /mobileapp/getInformation/, the
 // client's settings at /config.json, the built client from dist/, and (when enabled) the
 // test control under /__control/.
+import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { actions as defaultActions, State, type ActionTable, type Json } from './actions.js';
 import { isLoopback, isOwnHost, masked, ownHostNames, RequestLog } from './control.js';
 import { Faults, parseFault, type Fault } from './faults.js';
-import { corsHeaders, DEV_ORIGINS, securityHeaders } from './headers.js';
+import { corsHeaders, DEV_ORIGINS, securityHeaders, STRICT_TRANSPORT_SECURITY } from './headers.js';
 import { decodeForm, FieldReader } from './form.js';
+import { HOOK_PATH, HOOK_SCRIPT, PAGE_ERRORS, PageErrors, withHook } from './pagehook.js';
 import { send, sendJson, sendText } from './reply.js';
 import { CompressedFiles, serveStatic } from './static.js';
 
@@ -32,6 +34,11 @@ export interface ServerOptions {
   pushAppId?: string;
   /** Enables the /__control/ endpoints (loopback callers only). */
   control?: boolean;
+  /**
+   * With the control on: the page gets a first script that reports its errors and policy
+   * violations to GET /__control/page-errors, for drivers that cannot hook the page themselves.
+   */
+  pageHook?: boolean;
   /** The clock that decides what "today" is; a fixed date pins it. */
   now?: Date | (() => Date);
   /** The backend actions; the built-in table by default. */
@@ -82,6 +89,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const state = new State(clock);
   const faults = new Faults();
   const requests = new RequestLog();
+  const pageHook = control && (options.pageHook ?? false);
+  const pageErrors = new PageErrors();
   const devOrigins = options.devOrigins ?? DEV_ORIGINS;
   const compressed = new CompressedFiles(distDir);
   void compressed.warm();
@@ -131,6 +140,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     res.write('{"Status":', () => req.socket.destroy());
   }
 
+  /**
+   * The normal reply with one member changed (or taken away): a reply of another shape. None
+   * when the normal reply is no JSON record (an unknown action, a failure).
+   */
+  function reshaped([status, , body]: Outcome, fault: Fault): string | undefined {
+    if (status !== 200) return undefined;
+    const reply = Object.entries(JSON.parse(body) as { [member: string]: Json });
+    const kept = reply.filter(([name]) => name !== fault.member);
+    const { value } = fault;
+    return JSON.stringify(
+      Object.fromEntries(value === undefined ? kept : [...kept, [fault.member, value]]),
+    );
+  }
+
   async function play(
     fault: Fault,
     req: IncomingMessage,
@@ -155,6 +178,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       case 'text':
         await wait(fault.delayMs);
         return send(res, 200, 'application/json', fault.body, ACTION_HEADERS);
+      case 'shape': {
+        await wait(fault.delayMs);
+        const shaped = outcome();
+        const body = reshaped(shaped, fault);
+        if (body === undefined) return send(res, ...shaped, ACTION_HEADERS);
+        return send(res, 200, 'application/json', body, ACTION_HEADERS);
+      }
     }
   }
 
@@ -208,7 +238,23 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         state.reset();
         faults.clear();
         requests.clear();
+        pageErrors.clear();
         return sendJson(res, 200, { ok: true });
+      case `POST ${PAGE_ERRORS}`: {
+        const body = await readBody(req, MAX_BODY_BYTES);
+        if (typeof body === 'string') return sendText(res, 400, 'Bad report\n');
+        try {
+          const { kind, text, page } = JSON.parse(body.toString('utf8')) as Record<string, unknown>;
+          pageErrors.add({ kind: String(kind), text: String(text), page: String(page) });
+        } catch {
+          return sendText(res, 400, 'Bad report\n');
+        }
+        return sendJson(res, 200, { ok: true });
+      }
+      case `GET ${PAGE_ERRORS}`:
+        return sendJson(res, 200, pageErrors.take());
+      case `GET ${HOOK_PATH.slice(CONTROL_PREFIX.length)}`:
+        return send(res, 200, 'text/javascript; charset=utf-8', HOOK_SCRIPT);
       case 'GET requests':
         return sendJson(
           res,
@@ -230,6 +276,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       .toLowerCase()
       .split(/:(?=\d+$)/);
     sendJson(res, 200, { ApiURL: `http://${name}:${port}/`, PushAppId: pushAppId });
+  }
+
+  /** The client's page with the error hook first; its headers as for any built file. */
+  async function hookedPage(res: ServerResponse): Promise<void> {
+    const html = await readFile(join(distDir, 'index.html'), 'utf8').catch(() => undefined);
+    if (html === undefined) return sendText(res, 404, 'Not found\n');
+    send(res, 200, 'text/html; charset=utf-8', withHook(html), fileHeaders);
   }
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -258,6 +311,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       });
     }
     if (path === '/config.json') return config(req, res);
+    if (pageHook && (path === '/' || path === '/index.html')) return hookedPage(res);
     return serveStatic(distDir, path, req.method === 'HEAD', res, {
       compressed,
       acceptEncoding: req.headers['accept-encoding'],
@@ -266,6 +320,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
 
   const listener = (req: IncomingMessage, res: ServerResponse): void => {
+    // Behind an HTTPS proxy the browser is told to come back over HTTPS only; over plain
+    // HTTP a browser would ignore it, so it is not sent.
+    if (req.headers['x-forwarded-proto'] === 'https')
+      res.setHeader('Strict-Transport-Security', STRICT_TRANSPORT_SECURITY);
     route(req, res).catch((error: unknown) => {
       onError(`request failed: ${error instanceof Error ? error.message : 'error'}`);
       if (res.headersSent) res.destroy();

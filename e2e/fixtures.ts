@@ -19,10 +19,13 @@ export const HOME: Record<Role, { name: string; heading: string }> = {
 };
 
 export interface FaultSpec {
-  kind: 'empty' | 'status' | 'drop' | 'unanswered' | 'slow' | 'text';
+  kind: 'empty' | 'status' | 'drop' | 'unanswered' | 'slow' | 'text' | 'shape';
   status?: number;
   delayMs?: number;
   body?: string;
+  /** A shape fault: the member of the normal reply to change, and its value (none: it goes). */
+  member?: string;
+  value?: unknown;
   times?: number;
 }
 

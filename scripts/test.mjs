@@ -1,5 +1,5 @@
 // npm test: every check of the project, one after the other, each one line on the screen and
-// its whole output in test-results/npm-test/<check>.log. A check that fails shows the end of
+// its whole output in test-logs/<check>.log. A check that fails shows the end of
 // its output and stops the run; the last screen says what ran and what passed.
 /* global process, console */
 import { spawn } from 'node:child_process';
@@ -68,7 +68,7 @@ const lastLine = (log) => log.trim().split('\n').pop() ?? '';
 const STAGES = [
   {
     name: 'setup',
-    what: 'dependencies, Chromium and ffmpeg',
+    what: 'dependencies and the browsers',
     cmd: ['sh', 'scripts/setup.sh', '--browser'],
     note: (log) => (log.trim() ? lastLine(log) : 'all present'),
   },
@@ -103,11 +103,19 @@ const STAGES = [
     env: { VLM_TEST_REPORT_DIR: DIR },
     note: playwrightCounts('e2e', 'e2e-timing'),
   },
-  // More end-to-end runs go here, each with its own reports, for example:
-  //   { name: 'firefox', what: 'the tour in Firefox', cmd: [...],
-  //     env: { VLM_TEST_REPORT_DIR: DIR }, note: playwrightCounts('firefox') },
-  //   { name: 'webkit', what: 'the tour in WebKit', cmd: [...],
-  //     env: { VLM_TEST_REPORT_DIR: DIR }, note: playwrightCounts('webkit') },
+  {
+    name: 'engines',
+    what: 'the tour of every screen in Firefox ESR and WebKitGTK',
+    cmd: ['npm', 'run', '-s', 'engines'],
+    // One count per engine, from the tour's own summary.
+    note: (log) =>
+      log
+        .split('\nEngine tours\n')[1]
+        ?.trim()
+        .split('\n')
+        .map((line) => line.trim())
+        .join('; '),
+  },
 ];
 
 const seconds = (ms) => {

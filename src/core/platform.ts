@@ -154,11 +154,19 @@ export interface ScanSettings {
   readonly beep: boolean;
 }
 
+/**
+ * Why a scan failed, as a person can act on it: no camera on the device, the camera refused to
+ * the page, the camera taken by another app, a page that may not have the camera (not https),
+ * the code reader that could not be loaded, or anything else.
+ */
+export type ScanFailure = 'no camera' | 'refused' | 'busy' | 'insecure' | 'reader' | 'other';
+
 /** Exactly one of these ends every scan. */
 export type ScanOutcome =
   | { readonly kind: 'cancelled' }
   | { readonly kind: 'read'; readonly format: string; readonly text: string }
-  | { readonly kind: 'failed'; readonly text: string };
+  /** `text`: the engine's own words, for the debug log. */
+  | { readonly kind: 'failed'; readonly reason: ScanFailure; readonly text: string };
 
 export interface BarcodeScanner {
   /**

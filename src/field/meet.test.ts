@@ -82,7 +82,11 @@ describe('meet and assist: finding the stay', () => {
     ['a cancellation', { kind: 'cancelled' }, 'Scan has been cancelled'],
     ['a PDF417 code', { kind: 'read', format: 'pdf417', text: '10231' }, 'Please Scan QR Code'],
     ['an empty QR code', qr(''), 'sorry no data found'],
-    ['a failure', { kind: 'failed', text: 'Camera in use' }, 'Scanning failed: Camera in use'],
+    [
+      'a failure',
+      { kind: 'failed', reason: 'busy', text: 'Could not start video source' },
+      'Scanning failed: the camera is in use by another app. Close that app, then try again.',
+    ],
   ])(
     'after %s: a message box, nothing sent, and no waiting row once it is closed',
     async (_c, outcome, box) => {
@@ -97,6 +101,14 @@ describe('meet and assist: finding the stay', () => {
       expect(h.http.requests).toEqual([]);
     },
   );
+
+  it('tells a failed scan in words and keeps the engine’s own text for the debug log', async () => {
+    const { h, m } = open();
+    void m().getScan();
+    await h.scanner.report({ kind: 'failed', reason: 'no camera', text: 'Invalid constraint' });
+    expect(h.boxes.openTexts).toEqual(['Scanning failed: no camera was found on this phone.']);
+    expect(h.logLines).toEqual(['Scanning failed: no camera: Invalid constraint']);
+  });
 
   it('asks for the check type 2000 ms after a read and 4 s after a voucher search, sending nothing', async () => {
     const { h, m, view } = open();

@@ -4,7 +4,7 @@ import { batch, signal } from '@preact/signals';
 import { numberFieldText, VoucherField } from '../bookings/voucher';
 import { RequestFields } from '../core/channel';
 import { Icon } from '../shell/icons';
-import type { ScanOutcome, ScanSettings } from '../core/platform';
+import type { ScanFailure, ScanOutcome, ScanSettings } from '../core/platform';
 import { asText, decode, failureText, isTrue, member, untilStop, type Value } from '../core/reply';
 import type { ScreenContext, ScreenFamily } from '../shell/screen';
 import { logReply } from '../kit/steps';
@@ -49,6 +49,16 @@ export const SCAN_CANCELLED = 'Scan has been cancelled';
 export const SCAN_QR_ONLY = 'Please Scan QR Code';
 export const SCAN_EMPTY = 'sorry no data found';
 export const SCAN_FAILED = 'Scanning failed: ';
+/** What follows "Scanning failed: ": what went wrong in words a person can act on. */
+export const SCAN_REASONS: Record<ScanFailure, string> = {
+  'no camera': 'no camera was found on this phone.',
+  refused:
+    "the camera is not allowed for this app. Allow the camera in the browser's settings for this site, then try again.",
+  busy: 'the camera is in use by another app. Close that app, then try again.',
+  insecure: 'the camera works only on a secure (https://) page.',
+  reader: 'the code reader could not be loaded. Please check the network and try again.',
+  other: 'the camera could not be used. Please try again.',
+};
 export const SELECT_CHECK_TYPE = 'Please select check type';
 export const CHECK_REMARK = 'Please check Remark and try again';
 export const MANY_STAYS = 'More than one hotel stay found, please contact the office';
@@ -147,7 +157,12 @@ export function meetLogic(ctx: ScreenContext) {
 
   function onScan(outcome: ScanOutcome): string | undefined {
     if (outcome.kind === 'cancelled') return SCAN_CANCELLED;
-    if (outcome.kind === 'failed') return SCAN_FAILED + outcome.text;
+    if (outcome.kind === 'failed') {
+      // The engine's own words help whoever reads the log; they mean little to a person.
+      const text = `${SCAN_FAILED}${outcome.reason}: ${outcome.text}`;
+      ctx.log.log({ action: 'scan', text, size: text.length });
+      return SCAN_FAILED + SCAN_REASONS[outcome.reason];
+    }
     if (outcome.format !== 'qr_code') return SCAN_QR_ONLY;
     if (outcome.text === '') return SCAN_EMPTY;
     // The code read shows in the voucher field, as far as a number field can hold it.

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ScanOutcome } from '../core/platform';
+import type { ScanFailure, ScanOutcome } from '../core/platform';
 import { memoryStorage, settle } from '../test/harness';
 import type { DetectedCode } from './decoder';
 import { browserScanner, scanHistory, SCAN_HISTORY_SIZE } from './scanner';
@@ -31,13 +31,18 @@ function fakeTrack(torch: boolean) {
 }
 
 /** A camera, a detector whose answers the test gives frame by frame, and the frames. */
-function rig({ torch = false, camera = 'works' as 'works' | 'refused' } = {}) {
+function rig({
+  torch = false,
+  camera,
+  reader,
+  noMedia = false,
+}: { torch?: boolean; camera?: Error; reader?: Error; noMedia?: boolean } = {}) {
   const tracks: ReturnType<typeof fakeTrack>[] = [];
   const asked: MediaStreamConstraints[] = [];
   const media = {
     getUserMedia: async (constraints: MediaStreamConstraints) => {
       asked.push(constraints);
-      if (camera === 'refused') throw new DOMException('Permission denied', 'NotAllowedError');
+      if (camera) throw camera;
       const track = fakeTrack(torch);
       tracks.push(track);
       return { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream;
@@ -59,8 +64,11 @@ function rig({ torch = false, camera = 'works' as 'works' | 'refused' } = {}) {
   const scanner = browserScanner({
     doc: document,
     storage,
-    media: () => media,
-    detector: async () => detector,
+    media: () => (noMedia ? undefined : media),
+    detector: async () => {
+      if (reader) throw reader;
+      return detector;
+    },
     feedback,
   });
   const outcomes: ScanOutcome[] = [];
@@ -175,20 +183,65 @@ describe('the camera scanner', () => {
     expect(history[0]?.text).toBe(`code ${SCAN_HISTORY_SIZE + 1}`);
   });
 
-  it.each<[string, { camera?: 'refused' }, string]>([
-    ['a refused camera', { camera: 'refused' }, 'Permission denied'],
-    ['a decoder error', {}, 'decoder broke'],
-  ])('reports %s as a failure with its text and releases the camera', async (_c, opts, text) => {
-    const r = rig(opts);
+  const named = (message: string, name: string) => new DOMException(message, name);
+  it.each<[string, Parameters<typeof rig>[0], ScanFailure, string]>([
+    [
+      'no camera',
+      { camera: named('Requested device not found', 'NotFoundError') },
+      'no camera',
+      'Requested device not found',
+    ],
+    [
+      'no camera that meets the request',
+      { camera: named('Invalid constraint', 'OverconstrainedError') },
+      'no camera',
+      'Invalid constraint',
+    ],
+    [
+      'a refused camera',
+      { camera: named('Permission denied', 'NotAllowedError') },
+      'refused',
+      'Permission denied',
+    ],
+    [
+      'a camera in use',
+      { camera: named('Could not start video source', 'NotReadableError') },
+      'busy',
+      'Could not start video source',
+    ],
+    ['an error of no known name', { camera: new TypeError('odd') }, 'other', 'odd'],
+    [
+      'a reader that cannot be loaded',
+      { reader: new Error('fetch failed') },
+      'reader',
+      'fetch failed',
+    ],
+    ['a decoder error', {}, 'other', 'decoder broke'],
+  ])(
+    'reports %s as a failure with its reason and text, and releases the camera',
+    async (_c, opts, reason, text) => {
+      const r = rig(opts);
+      await r.open();
+      if (opts?.camera === undefined && opts?.reader === undefined) {
+        await showFrame();
+        r.failures[0]?.(new Error('decoder broke'));
+        await settle(10);
+      }
+      expect(r.outcomes).toEqual([{ kind: 'failed', reason, text }]);
+      expect(r.tracks.every((t) => t.readyState === 'ended')).toBe(true);
+      expect(view()).toBeNull();
+    },
+  );
+
+  it.each([
+    [true, 'no camera'],
+    [false, 'insecure'],
+  ])('without a camera interface (secure page: %s) reports %s', async (secure, reason) => {
+    Object.defineProperty(window, 'isSecureContext', { configurable: true, value: secure });
+    const r = rig({ noMedia: true });
     await r.open();
-    if (opts.camera === undefined) {
-      await showFrame();
-      r.failures[0]?.(new Error('decoder broke'));
-      await settle(10);
-    }
-    expect(r.outcomes).toEqual([{ kind: 'failed', text }]);
-    expect(r.tracks.every((t) => t.readyState === 'ended')).toBe(true);
-    expect(view()).toBeNull();
+    expect(r.outcomes).toMatchObject([{ kind: 'failed', reason }]);
+    Reflect.deleteProperty(window, 'isSecureContext');
   });
 
   it('closes without an outcome when its screen is left, releasing the camera', async () => {

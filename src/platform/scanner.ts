@@ -4,6 +4,7 @@
 import type {
   BarcodeScanner,
   KeyValueStorage,
+  ScanFailure,
   ScanOutcome,
   ScanSettings,
   Symbology,
@@ -65,6 +66,44 @@ function errorText(e: unknown): string {
   if (e instanceof Error) return e.message || e.name;
   return String(e);
 }
+
+/** A failure the camera or the reader reported; `reason` is what a person can act on. */
+class ScanError extends Error {
+  constructor(
+    readonly reason: ScanFailure,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+// The camera's errors by name: each engine words its message its own way, but the names are
+// the standard's (and a few older ones that some engines still use).
+const CAMERA_ERRORS: Record<string, ScanFailure> = {
+  NotFoundError: 'no camera',
+  DevicesNotFoundError: 'no camera',
+  // No camera can meet the request: on a device without one, some engines say this instead.
+  OverconstrainedError: 'no camera',
+  NotAllowedError: 'refused',
+  PermissionDeniedError: 'refused',
+  SecurityError: 'refused',
+  NotReadableError: 'busy',
+  TrackStartError: 'busy',
+  AbortError: 'busy',
+};
+
+/** Why the camera would not open, from its error. */
+export function cameraFailure(e: unknown): ScanFailure {
+  if (e instanceof ScanError) return e.reason;
+  const name = typeof e === 'object' && e !== null && 'name' in e ? String(e.name) : '';
+  return CAMERA_ERRORS[name] ?? 'other';
+}
+
+const failed = (reason: ScanFailure, e: unknown): ScanOutcome => ({
+  kind: 'failed',
+  reason,
+  text: errorText(e),
+});
 
 export interface ScannerDeps {
   readonly doc: Document;
@@ -157,19 +196,30 @@ class ScanSession {
     try {
       await Promise.all([
         this.openCamera(),
-        detector.then((d) => {
-          this.detector = d;
-        }),
+        detector.then(
+          (d) => {
+            this.detector = d;
+          },
+          (e: unknown) => {
+            throw new ScanError('reader', errorText(e));
+          },
+        ),
       ]);
     } catch (e) {
-      return this.finish({ kind: 'failed', text: errorText(e) });
+      return this.finish(failed(cameraFailure(e), e));
     }
     this.nextFrame();
   }
 
   private async openCamera(): Promise<void> {
-    const media = (this.deps.media ?? (() => this.deps.doc.defaultView?.navigator.mediaDevices))();
-    if (!media?.getUserMedia) throw new Error('No camera is available on this device');
+    const win = this.deps.doc.defaultView;
+    const media = (this.deps.media ?? (() => win?.navigator.mediaDevices))();
+    if (!media?.getUserMedia) {
+      // Browsers give the camera to secure pages only: elsewhere it is simply not there.
+      if (win?.isSecureContext === false)
+        throw new ScanError('insecure', 'The camera needs a secure (https) page');
+      throw new ScanError('no camera', 'No camera is available on this device');
+    }
     // `ideal`, never `exact`: cameras that report no facing mode refuse an exact one.
     const stream = await media.getUserMedia({
       audio: false,
@@ -192,7 +242,7 @@ class ScanSession {
     try {
       await this.openCamera();
     } catch (e) {
-      return this.finish({ kind: 'failed', text: errorText(e) });
+      return this.finish(failed(cameraFailure(e), e));
     }
     this.nextFrame();
   }
@@ -234,7 +284,7 @@ class ScanSession {
     try {
       codes = await detector.detect(this.video);
     } catch (e) {
-      return this.finish({ kind: 'failed', text: errorText(e) });
+      return this.finish(failed('other', e));
     } finally {
       this.decoding = false;
     }

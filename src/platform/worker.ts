@@ -17,6 +17,33 @@ export function watchOnline(network: Connectivity = browserConnectivity()): Sign
   return online;
 }
 
+/** The one Trusted Types policy of the app, named in its content security policy. */
+export const WORKER_POLICY = 'vlm-worker';
+
+interface TrustedTypesFactory {
+  createPolicy(
+    name: string,
+    rules: { createScriptURL(url: string): string },
+  ): { createScriptURL(url: string): unknown };
+}
+
+/**
+ * The worker's address as the page's policy wants it: where the page requires Trusted Types
+ * for scripts, a worker is registered from a trusted address only, and ours trusts one.
+ */
+function trustedWorkerUrl(workerUrl: string): string {
+  const factory = (globalThis as { trustedTypes?: TrustedTypesFactory }).trustedTypes;
+  if (!factory) return workerUrl;
+  const policy = factory.createPolicy(WORKER_POLICY, {
+    createScriptURL(url) {
+      if (url !== workerUrl) throw new TypeError(`${url} is not the app's worker`);
+      return url;
+    },
+  });
+  // A trusted address stands where the browser takes a text.
+  return policy.createScriptURL(workerUrl) as string;
+}
+
 /** Registers sw.js; a new worker that waits is offered through `update`. */
 export function registerAppWorker(workerUrl = 'sw.js'): AppShell {
   const shell: AppShell = { online: watchOnline(), update: signal(null) };
@@ -31,8 +58,15 @@ export function registerAppWorker(workerUrl = 'sw.js'): AppShell {
     };
   };
 
+  let trusted: string;
+  try {
+    trusted = trustedWorkerUrl(workerUrl);
+  } catch {
+    // The page's policy allows no such policy: the app runs, without its worker.
+    return shell;
+  }
   workers
-    .register(workerUrl)
+    .register(trusted)
     .then((reg) => {
       // A worker that waits already (from a run that did not take it) is offered at once.
       if (reg.waiting && workers.controller) offer(reg.waiting);

@@ -1,0 +1,4 @@
+import { firefox } from './firefox';
+import { defineTour } from './tour';
+
+defineTour(firefox);

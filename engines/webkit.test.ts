@@ -1,0 +1,4 @@
+import { webkit } from './webkit';
+import { defineTour } from './tour';
+
+defineTour(webkit);
