@@ -1,6 +1,7 @@
 // The booking card: the header of one booking, line by line. Find booking shows it over the
 // booking's tables; room allocation shows it over the stays, labelling the voucher "VLMCode : ".
 import { readTexts, type Value } from '../core/reply';
+import { shown } from '../shell/text';
 import './bookingcard.css';
 
 /** The card's fields, in the order they are read and shown. */
@@ -62,7 +63,7 @@ export function BookingCard({
 }) {
   const line = ([label, field]: Line) => (
     <p key={field} class="card-line">
-      {label + card[field]}
+      {shown(label + card[field])}
     </p>
   );
   return (

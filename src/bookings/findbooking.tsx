@@ -17,6 +17,7 @@ import {
 import type { Role, ScreenContext, ScreenFamily } from '../shell/screen';
 import { StatusPanel } from '../kit/status';
 import { StatusPanelView } from '../kit/StatusPanelView';
+import { shown } from '../shell/text';
 import { BookingCard, EMPTY_CARD, readBookingCard, type BookingCardData } from './bookingcard';
 import { searchVoucher, VoucherField } from './voucher';
 import './findbooking.css';
@@ -134,7 +135,7 @@ function Lines({ cell }: { cell: Cell }) {
       {cell.map((line, i) => (
         <Fragment key={i}>
           {i > 0 && <br />}
-          {line}
+          {shown(line)}
         </Fragment>
       ))}
     </>

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { Icon, IconDrawing } from '../shell/icons';
+import { shown } from '../shell/text';
 import { StepsFilter } from './ResultFilter';
 import { MESSAGE_COLOURS, PLEASE_WAIT, type StatusPanel } from './status';
 import type { StepsView } from './steps';
@@ -34,7 +35,7 @@ export function StatusPanelView({
           <Icon name={panel.layout} class={`status-icon status-icon-${panel.layout}`} />
         )}
         <p id="ErrorMsg" style={colour ? { color: MESSAGE_COLOURS[colour] } : undefined}>
-          {panel.message.value}
+          {shown(panel.message.value)}
         </p>
       </div>
       {withDetail && list && panel.detail.value && <StepsFilter steps={list} />}

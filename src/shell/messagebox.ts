@@ -1,5 +1,6 @@
 // Modal message boxes as <dialog> elements, shown one at a time in the order asked for.
 import type { MessageBoxes } from './scope';
+import { appendShown } from './text';
 
 export class DialogMessageBoxes implements MessageBoxes {
   private queue: Promise<void> = Promise.resolve();
@@ -19,7 +20,7 @@ export class DialogMessageBoxes implements MessageBoxes {
       dialog.className = 'message-box';
       const message = doc.createElement('p');
       message.className = 'message-box-text';
-      message.textContent = text;
+      appendShown(message, text);
       const ok = doc.createElement('button');
       ok.type = 'button';
       ok.className = 'btn btn-primary';
