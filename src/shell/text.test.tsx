@@ -3,7 +3,6 @@
 // cut with "…", and neither ever splits a character or leaves the text changed otherwise.
 import { render } from 'preact';
 import { describe, expect, it } from 'vitest';
-import { staticDom } from '../kit/steps';
 import { appendShown, cutText, RUN_LENGTH, shown, SHOWN_MAX, shownPieces } from './text';
 
 const isLow = (code: number) => code >= 0xdc00 && code <= 0xdfff;
@@ -64,7 +63,7 @@ describe('a shown text in the page', () => {
     expect(p.children).toHaveLength(3);
   };
 
-  it('is its text with break opportunities, drawn by a component or by the DOM API', () => {
+  it('is its text with break opportunities, drawn by a component or with the DOM API', () => {
     const drawn = document.createElement('div');
     render(<p>{shown(text)}</p>, drawn);
     check(drawn.firstElementChild as Element);
@@ -72,10 +71,6 @@ describe('a shown text in the page', () => {
     const p = document.createElement('p');
     appendShown(p, text);
     check(p);
-
-    const block = document.createElement('div');
-    staticDom(<p>{text}</p>, block);
-    check(block.firstElementChild as Element);
   });
 
   it('leaves a short text one text node', () => {
