@@ -449,7 +449,7 @@ const HUGE_TEXTS = ['one letter', 'mixed letters'] as const;
 /** The most of a reply that one field's text may take, as the test control takes 16 MiB. */
 const REPLY_BYTES = 12 * MB;
 // Lanes side by side, so few that they hardly slow each other down.
-const LANES = Math.max(2, Math.min(4, Math.floor(cpus().length / 4)));
+const LANES = Math.max(2, Math.min(4, Math.floor(cpus().length / 3)));
 
 interface Measured {
   what: string;
