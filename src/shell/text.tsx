@@ -16,6 +16,8 @@ const CUT = '…';
 const isBlank = (code: number) =>
   code === 0x20 || (code >= 0x09 && code <= 0x0d) || code === 0xa0 || code === 0x3000;
 
+const isLow = (text: string, at: number) => (text.charCodeAt(at) & 0xfc00) === 0xdc00;
+
 /** A low surrogate, a mark or a joiner belongs to the character before it. */
 const BELONGS_BEFORE = /^[\uDC00-\uDFFF\u200C\u200D\p{M}]/u;
 
@@ -42,8 +44,11 @@ export function shownPieces(text: string): string[] {
   let run = 0;
   for (let i = 0; i < shown.length; i++) {
     if (isBlank(shown.charCodeAt(i))) run = 0;
-    // A run of marks on one letter is broken all the same, a run later.
-    else if (++run > RUN_LENGTH && (run > 2 * RUN_LENGTH || breaksBefore(shown, i))) {
+    // A run of marks on one letter is broken all the same, a run later (not inside a character).
+    else if (
+      ++run > RUN_LENGTH &&
+      (run > 2 * RUN_LENGTH ? !isLow(shown, i) : breaksBefore(shown, i))
+    ) {
       pieces.push(shown.slice(start, i));
       start = i;
       run = 1;
@@ -55,6 +60,7 @@ export function shownPieces(text: string): string[] {
 
 /** A backend text as it is shown: its pieces with a break opportunity between each two. */
 export function shown(text: string): ComponentChild {
+  if (text.length <= RUN_LENGTH) return text;
   const pieces = shownPieces(text);
   if (pieces.length === 1) return pieces[0];
   return pieces.flatMap((piece, i) => (i === 0 ? [piece] : [<wbr key={i} />, piece]));
@@ -63,6 +69,11 @@ export function shown(text: string): ComponentChild {
 /** Appends a backend text to `into` as shown, with the DOM API. */
 export function appendShown(into: Node, text: string): void {
   const doc = into.ownerDocument ?? (into as Document);
+  // Nearly every value: one text node, nothing to look at.
+  if (text.length <= RUN_LENGTH) {
+    into.appendChild(doc.createTextNode(text));
+    return;
+  }
   shownPieces(text).forEach((piece, i) => {
     if (i > 0) into.appendChild(doc.createElement('wbr'));
     into.appendChild(doc.createTextNode(piece));
