@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isLoopback, isOwnHost, masked, ownHostNames } from './control.js';
 import { createSeed } from './seed.js';
 import { startServer, type RunningServer } from './server.js';
-import { call, controlPost, envelope, rawGet } from './test-support.js';
+import { call, controlPost, envelope, rawGet, rawPost } from './test-support.js';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -40,6 +40,15 @@ describe('the request log', () => {
       },
     ]);
     expect(await requests()).toHaveLength(2);
+  });
+
+  it('masks a password in a body of another shape, in the body and the fields it decodes to', async () => {
+    await call(server, 'LoginApi', '{"UserName":"agent","password":"agent123"}');
+    await call(server, 'LoginApi', 'UserName=agent;password=agent123');
+    const logged = JSON.stringify(await requests('LoginApi'));
+    expect(logged).not.toContain('agent123');
+    expect(logged).toContain('password=***');
+    expect(logged).toContain('\\"password\\":\\"***\\"');
   });
 
   it('logs requests that fault, are malformed or name no action', async () => {
@@ -252,6 +261,21 @@ describe('the names the server answers to', () => {
     expect(reply.status).toBe(404);
     const own = await rawGet(server, '/__control/requests', { Host: `localhost:${server.port}` });
     expect(own.status).toBe(200);
+  });
+
+  it('answers an action only under its own names', async () => {
+    const login = 'UserName=agent&Password=agent123';
+    const form = { 'Content-Type': 'application/x-www-form-urlencoded' };
+    const path = '/mobileapp/getInformation/LoginApi';
+    for (const host of ['rebound.example', `rebound.example:${server.port}`, 'localhost:1']) {
+      const reply = await rawPost(server, path, { ...form, Host: host }, login);
+      expect([host, reply.status, reply.text]).toEqual([host, 421, 'Unknown host\n']);
+    }
+    expect(await requests('LoginApi')).toEqual([]);
+    for (const host of [`localhost:${server.port}`, `127.0.0.1:${server.port}`, 'localhost']) {
+      const reply = await rawPost(server, path, { ...form, Host: host }, login);
+      expect([host, reply.status]).toEqual([host, 200]);
+    }
   });
 
   it('masks a password however its name is encoded', () => {

@@ -2,6 +2,7 @@
 // the push identifiers kept, and the faults to play. Answered only on loopback.
 import { networkInterfaces } from 'node:os';
 import type { Fields } from './form.js';
+import { MASK, maskSecrets, secretName } from './mask.js';
 
 export interface LoggedRequest {
   action: string;
@@ -70,28 +71,12 @@ export function isOwnHost(header: string | undefined, names: Set<string>, port: 
   return names.has(name.toLowerCase()) && (given === undefined || Number(given) === port);
 }
 
-export const MASK = '***';
-const SECRET_FIELDS = new Set(['Password']);
-
 /** A logged request with its secrets masked, in the body and in the fields alike. */
 export function masked(entry: LoggedRequest): LoggedRequest {
-  const secret = (encodedName: string) => {
-    try {
-      return SECRET_FIELDS.has(decodeURIComponent(encodedName.replace(/\+/g, ' ')));
-    } catch {
-      return false;
-    }
-  };
-  const body = entry.body
-    .split('&')
-    .map((part) => {
-      const at = part.indexOf('=');
-      return at >= 0 && secret(part.slice(0, at)) ? `${part.slice(0, at)}=${MASK}` : part;
-    })
-    .join('&');
+  // A body that is no form may decode as one field whose name holds it all.
   const fields = entry.fields.map(([n, v]): [string, string] => [
-    n,
-    SECRET_FIELDS.has(n) ? MASK : v,
+    maskSecrets(n),
+    secretName(n) ? MASK : maskSecrets(v),
   ]);
-  return { ...entry, body, fields };
+  return { ...entry, body: maskSecrets(entry.body), fields };
 }

@@ -19,9 +19,11 @@ const files: Record<string, string> = {
   'assets/index-1a2b3c.js': 'export {};',
   'assets/index-1a2b3c.css': 'body{}',
   'assets/reader-1a2b3c.wasm': 'wasm',
+  'assets/index-1a2b3c.js.map': '{"version":3,"sources":["src/main.tsx"]}',
 };
 for (const [name, text] of Object.entries(files)) writeFileSync(join(dist, name), text);
 symlinkSync(join(root, 'secret.txt'), join(dist, 'linked.txt'));
+symlinkSync(join(dist, 'assets/index-1a2b3c.js.map'), join(dist, 'assets/map.txt'));
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -66,6 +68,20 @@ describe('the built client', () => {
     expect(reply.status).toBe(404);
     expect(reply.text).not.toContain(SECRET);
   });
+
+  it.each(['/assets/index-1a2b3c.js.map', '/assets/index-1a2b3c.js.ma%70', '/assets/map.txt'])(
+    'keeps the source map %s unless asked to serve it',
+    async (path) => {
+      expect((await rawGet(server, path)).status).toBe(404);
+      const mapped = await startServer({ distDir: dist, sourceMaps: true });
+      try {
+        const reply = await rawGet(mapped, path);
+        expect([reply.status, reply.text]).toEqual([200, files['assets/index-1a2b3c.js.map']]);
+      } finally {
+        await mapped.close();
+      }
+    },
+  );
 
   it('refuses other methods', async () => {
     const res = await fetch(server.url, { method: 'POST', body: 'x' });

@@ -28,6 +28,7 @@ const server = await startServer({
   distDir,
   pushAppId: env.PUSH_APP_ID === undefined || env.PUSH_APP_ID === '' ? undefined : env.PUSH_APP_ID,
   control: env.DEMO_CONTROL === '1',
+  sourceMaps: env.SOURCE_MAPS === '1',
 }).catch((error: unknown) => {
   const code = (error as { code?: string }).code;
   if (code === 'EADDRINUSE') {

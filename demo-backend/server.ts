@@ -47,6 +47,8 @@ export interface ServerOptions {
   devOrigins?: readonly string[];
   /** Where unexpected errors are reported; stderr by default. */
   onError?: (message: string) => void;
+  /** Serves the client's source maps (off by default: they give its source away). */
+  sourceMaps?: boolean;
 }
 
 export interface RunningServer {
@@ -292,6 +294,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const query = new URLSearchParams(mark < 0 ? '' : target.slice(mark + 1));
     if (!path.startsWith('/')) return sendText(res, 400, 'Bad request\n');
     if (path.startsWith(ACTION_PREFIX)) {
+      // Asked under another name (a page that rebound its own name to us): no reply to read.
+      if (!ownHost(req)) return sendText(res, 421, 'Unknown host\n');
       return handleAction(req, res, path.slice(ACTION_PREFIX.length));
     }
     if (path.startsWith(CONTROL_PREFIX)) {
@@ -316,6 +320,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       compressed,
       acceptEncoding: req.headers['accept-encoding'],
       headers: fileHeaders,
+      sourceMaps: options.sourceMaps ?? false,
     });
   }
 

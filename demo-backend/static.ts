@@ -151,6 +151,8 @@ export interface StaticOptions {
   acceptEncoding?: string;
   /** Sent with every file (the security headers). */
   headers?: Record<string, string>;
+  /** Serves the source maps too; without it they are not there (they give the source away). */
+  sourceMaps?: boolean;
 }
 
 export async function serveStatic(
@@ -160,7 +162,12 @@ export async function serveStatic(
   res: ServerResponse,
   options: StaticOptions = {},
 ): Promise<void> {
-  const found = await locate(root, pathname);
+  const located = await locate(root, pathname);
+  // Judged by the file itself, so no other spelling or link reaches a map.
+  const found =
+    located && (options.sourceMaps || extname(located.file).toLowerCase() !== '.map')
+      ? located
+      : undefined;
   if (found === undefined) {
     const hint = pathname === '/' ? 'The client is not built yet: run npm run build.\n' : '';
     sendText(res, 404, `Not found\n${hint}`);

@@ -52,6 +52,8 @@ export async function controlPost(server: RunningServer, path: string, json?: un
   return { status: res.status, text: await res.text() };
 }
 
+type RawReply = Reply & { headers: Record<string, string | string[] | undefined> };
+
 /**
  * A GET with the path sent exactly as given (fetch would tidy away "..") and optional headers.
  */
@@ -59,24 +61,41 @@ export function rawGet(
   server: RunningServer,
   path: string,
   headers: Record<string, string> = {},
-): Promise<Reply & { headers: Record<string, string | string[] | undefined> }> {
+): Promise<RawReply> {
+  return raw(server, 'GET', path, headers);
+}
+
+/** A POST with the given headers (fetch would not send another Host) and form body. */
+export function rawPost(
+  server: RunningServer,
+  path: string,
+  headers: Record<string, string>,
+  body: string,
+): Promise<RawReply> {
+  return raw(server, 'POST', path, headers, body);
+}
+
+function raw(
+  server: RunningServer,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<RawReply> {
   return new Promise((done, failed) => {
-    const req = request(
-      { host: '127.0.0.1', port: server.port, path, method: 'GET', headers },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          done({
-            status: res.statusCode ?? 0,
-            type: res.headers['content-type'] ?? '',
-            text: Buffer.concat(chunks).toString('utf8'),
-            headers: res.headers,
-          }),
-        );
-      },
-    );
+    const req = request({ host: '127.0.0.1', port: server.port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        done({
+          status: res.statusCode ?? 0,
+          type: res.headers['content-type'] ?? '',
+          text: Buffer.concat(chunks).toString('utf8'),
+          headers: res.headers,
+        }),
+      );
+    });
     req.on('error', failed);
-    req.end();
+    req.end(body);
   });
 }

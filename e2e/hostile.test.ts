@@ -2,10 +2,12 @@
 // every field a screen shows. Nothing runs (a canary that any payload would trip stays
 // untouched, and no CSP violation is reported), each text shows literally, no value becomes an
 // element, no main-thread task runs long, and nothing pushes the page wider than the phone.
-import type { Page } from '@playwright/test';
+import { cpus } from 'node:os';
+import { devices, type Browser, type Page } from '@playwright/test';
 import { createSeed } from '../demo-backend/seed.js';
-import { HOSTILE_TEXTS, longText, RECORD_FIELDS } from '../src/test/hostile.js';
-import { expect, goto, HOME, signIn, test, type Backend, type Role } from './fixtures';
+import { startServer } from '../demo-backend/server.js';
+import { HOSTILE_TEXTS, longText, RECORD_FIELDS, unbrokenMebibyte } from '../src/test/hostile.js';
+import { Backend, closeMessageBox, expect, goto, HOME, signIn, test, type Role } from './fixtures';
 
 const seed = createSeed();
 const now = new Date();
@@ -176,14 +178,27 @@ interface Shown {
   __shown(): string;
 }
 
+interface Watch {
+  __tasks: number[];
+  __longTasks: PerformanceObserver;
+  /** Resolves after the next frame has been drawn, whatever the page's clock says. */
+  __drawn(): Promise<void>;
+}
+
 /** Canaries, the long-task observer and a reader of all shown text, before the app starts. */
 async function arm(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as {
-      __fz?: unknown;
-      __tripped: string[];
-      __tasks: number[];
-    };
+    const w = window as unknown as Watch & { __fz?: unknown; __tripped: string[] };
+    // Kept before the test's clock takes frames and timers over.
+    const frame = requestAnimationFrame.bind(window);
+    w.__drawn = () =>
+      new Promise((drawn) =>
+        frame(() => {
+          const after = new MessageChannel();
+          after.port1.onmessage = () => drawn();
+          after.port2.postMessage(null);
+        }),
+      );
     w.__tripped = [];
     // All the text the page shows: its text and the values of its fields.
     (window as unknown as Shown).__shown = () =>
@@ -200,9 +215,10 @@ async function arm(page: Page): Promise<void> {
     document.addEventListener('securitypolicyviolation', (e) =>
       w.__tripped.push(`CSP: ${e.violatedDirective}`),
     );
-    new PerformanceObserver((entries) => {
+    w.__longTasks = new PerformanceObserver((entries) => {
       for (const e of entries.getEntries()) w.__tasks.push(e.duration);
-    }).observe({ type: 'longtask', buffered: true });
+    });
+    w.__longTasks.observe({ type: 'longtask', buffered: true });
   });
 }
 
@@ -227,7 +243,9 @@ const damage = (page: Page) =>
 /** The longest main-thread task since the last call, in ms. */
 const longestTask = (page: Page) =>
   page.evaluate(() => {
-    const w = window as unknown as { __tasks: number[] };
+    const w = window as unknown as Watch;
+    // Tasks that ended but are not yet reported count too.
+    for (const e of w.__longTasks.takeRecords()) w.__tasks.push(e.duration);
     const max = Math.max(0, ...w.__tasks);
     w.__tasks = [];
     return max;
@@ -240,6 +258,9 @@ const missing = (page: Page, texts: readonly string[]) =>
     const shown = (window as unknown as Shown).__shown();
     return wanted.filter((t) => !shown.includes(t)).map((t) => JSON.stringify(t.slice(0, 40)));
   }, JSON.stringify(texts));
+
+/** The length of the text laid out on the page (field values, kept whole, not counted). */
+const laidOutLength = (page: Page) => page.evaluate(() => document.body.textContent?.length ?? 0);
 
 /** How far the page reaches past the phone's width (0 when it all wraps inside). */
 const overflow = (page: Page) =>
@@ -321,16 +342,20 @@ const LONG_CASES = CASES.filter((c) =>
 // Timed: run on their own after the rest (npm run e2e), so a busy machine does not decide.
 test.describe('long texts @timing', () => {
   for (const c of LONG_CASES) {
-    test(`${c.screen}: 1 KB to 1 MB, with and without blanks, wrap inside the phone without a long task`, async ({
+    test(`${c.screen}: 1 KB and 16 KB with and without blanks, and 1 MB of words, wrap inside the phone without a long task`, async ({
       page,
       backend,
     }) => {
       test.slow();
       await start(page, c.role);
-      const sizes: [number, boolean, number][] = [1024, 16 * 1024, MB].flatMap((n) => [
-        [n, true, n < MB ? TASK_LIMIT : HUGE_TASK_LIMIT],
-        [n, false, n < MB ? TASK_LIMIT : HUGE_TASK_LIMIT],
-      ]);
+      // A megabyte without blanks is in every field of every screen below.
+      const sizes: [number, boolean, number][] = [
+        ...[1024, 16 * 1024].flatMap((n): [number, boolean, number][] => [
+          [n, true, TASK_LIMIT],
+          [n, false, TASK_LIMIT],
+        ]),
+        [MB, true, HUGE_TASK_LIMIT],
+      ];
       // The fields this screen shows, each named by a marker of its own.
       const marked = (i: number) => ({
         ...Object.fromEntries(FIELDS.map((f) => [f, `«${f}»`])),
@@ -345,8 +370,8 @@ test.describe('long texts @timing', () => {
       for (const [size, blanks, limit] of sizes) {
         const text = longText(size, blanks);
         // A kilobyte goes in every field; 16 KB and a megabyte in three of the shown fields,
-        // so each task measured lays out a few long texts, not dozens. A megabyte is found by
-        // its length, since searching a repeated word is slow.
+        // so each task measured lays out a few long texts, not dozens. A megabyte is shown cut:
+        // its start is there, and less than all of it.
         const everywhere = size <= 1024;
         const groups = everywhere ? [[]] : [spread(shown, blanks ? 0 : 1)];
         for (const group of groups) {
@@ -360,13 +385,11 @@ test.describe('long texts @timing', () => {
               );
           await openWith(page, backend, c, reply);
           if (size < MB) await expect.poll(() => missing(page, [text]), what).toEqual([]);
-          else
-            await expect
-              .poll(() => page.evaluate(() => (window as unknown as Shown).__shown().length), {
-                message: what,
-                timeout: 30_000,
-              })
-              .toBeGreaterThan(size);
+          else {
+            const start = text.slice(0, 2000);
+            await expect.poll(() => missing(page, [start]), { message: what }).toEqual([]);
+            expect(await laidOutLength(page), what).toBeLessThan(size);
+          }
           expect(await overflow(page), what).toBeLessThanOrEqual(0);
           const longest = await longestTask(page);
           test
@@ -427,5 +450,203 @@ test.describe('hostile values in lookups, greetings and messages', () => {
     await page.locator('#btn-login').click();
     await expect(page.locator('dialog[open] p')).toHaveText(joined);
     expect(await damage(page)).toEqual([]);
+  });
+});
+
+// A megabyte without blanks in every field that every screen shows, a few screens side by side:
+// each in a browser context of its own with a demo backend of its own.
+const HUGE_TEXTS = ['one letter', 'mixed letters'] as const;
+/** The most of a reply that one field's text may take, as the test control takes 16 MiB. */
+const REPLY_BYTES = 12 * MB;
+// Lanes side by side, so few that they hardly slow each other down.
+const LANES = Math.max(2, Math.min(4, Math.floor(cpus().length / 3)));
+
+interface Measured {
+  what: string;
+  longest: number;
+  overflow: number;
+  damage: string[];
+}
+
+/** The records of a reply of `shape`: each place holds one record. */
+function placed(c: Case, records: Record<string, string>[]): unknown {
+  const [data = {}, ...rest] = records;
+  if (c.shape === 'booking')
+    return {
+      Status: true,
+      ErrorMsg: '',
+      Data: data,
+      Flight: [rest[0] ?? {}],
+      Room: [rest[1] ?? {}],
+      Service: [rest[2] ?? {}],
+    };
+  return { Status: true, ErrorMsg: '', Data: c.shape === 'one' ? [data] : records };
+}
+
+const placesOf = (c: Case) => (c.shape === 'booking' ? 4 : c.fixed ? 2 : 1);
+
+/** Opens what `open` opens and measures it once `start` of the text shows. */
+async function measured(
+  page: Page,
+  what: string,
+  start: string,
+  open: () => Promise<void>,
+): Promise<Measured> {
+  await longestTask(page);
+  await open();
+  await expect.poll(() => missing(page, [start]), { message: what, timeout: 30_000 }).toEqual([]);
+  await page.evaluate(() => (window as unknown as Watch).__drawn());
+  return {
+    what,
+    longest: await longestTask(page),
+    overflow: await overflow(page),
+    damage: await damage(page),
+  };
+}
+
+/** Every shown field of `c`'s screen holding each text, in as few replies as the control takes. */
+async function hugeInScreen(page: Page, backend: Backend, c: Case, texts: readonly string[]) {
+  const places = Array.from({ length: placesOf(c) }, (_, p) => p);
+  const record = (p: number, value: (field: string) => string) => ({
+    ...Object.fromEntries(FIELDS.map((f) => [f, value(f)])),
+    ...(c.fixed ?? none)(p),
+  });
+  // The fields this screen shows, found by a marker for each field in each place.
+  await openWith(
+    page,
+    backend,
+    c,
+    placed(
+      c,
+      places.map((p) => record(p, (f) => `«${p}:${f}»`)),
+    ),
+  );
+  await expect.poll(() => missing(page, ['«']), { message: c.screen }).toEqual([]);
+  const slots = await page.evaluate(
+    (all) => {
+      const shown = (window as unknown as Shown).__shown();
+      return all.filter((slot) => shown.includes(`«${slot}»`));
+    },
+    places.flatMap((p) => FIELDS.map((f) => `${p}:${f}`)),
+  );
+  const results: Measured[] = [];
+  for (const text of texts) {
+    const perReply = Math.floor(REPLY_BYTES / new TextEncoder().encode(text).length);
+    for (let at = 0; at < slots.length; at += perReply) {
+      const group = new Set(slots.slice(at, at + perReply));
+      const reply = placed(
+        c,
+        places.map((p) => record(p, (f) => (group.has(`${p}:${f}`) ? text : ''))),
+      );
+      const what = `${c.screen} ${[...group].join(' ')}`;
+      results.push(
+        await measured(page, what, text.slice(0, 100), () => openWith(page, backend, c, reply)),
+      );
+    }
+  }
+  return results;
+}
+
+/** The greeting, a list's message area and the sign-in message box holding `text`. */
+async function hugeElsewhere(page: Page, backend: Backend, text: string) {
+  const start = text.slice(0, 100);
+  const signInAs = async (reply: unknown) => {
+    await backend.reply('LoginApi', reply);
+    await goto(page, 'index');
+    await page.locator('#UserName').fill('agent');
+    await page.locator('#Password').fill('agent123');
+    await page.locator('#btn-login').click();
+  };
+  const refused = await measured(page, 'sign-in refusal', start, () =>
+    signInAs({ Status: false, ErrorMsg: text }),
+  );
+  await closeMessageBox(page);
+  return [
+    refused,
+    await measured(page, 'greeting', start, async () => {
+      await signInAs({
+        Status: true,
+        ErrorMsg: '',
+        Data: { RoleType: 'agent', UserName: text, idAppUser: 'U-1', idAgent: agentId },
+      });
+      await expect(page).toHaveURL(/#\/agent$/);
+      await page.clock.runFor(300);
+    }),
+    await measured(page, 'list refusal', start, async () => {
+      await backend.reply('RevisionBooking', { Status: false, ErrorMsg: text });
+      await goto(page, 'agent/revision');
+      await page.clock.runFor(300);
+    }),
+  ];
+}
+
+/** One lane: its own backend and browser context, its screens one after another. */
+async function lane(
+  browser: Browser,
+  cases: readonly Case[],
+  texts: readonly string[],
+  first: boolean,
+) {
+  const server = await startServer({
+    port: 0,
+    control: true,
+    distDir: process.env.DIST_DIR || undefined,
+    onError: () => {},
+  });
+  // The phone of the project's settings.
+  const { userAgent, deviceScaleFactor, isMobile, hasTouch } = devices['Pixel 7'];
+  const context = await browser.newContext({
+    userAgent,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    viewport: { width: 412, height: 915 },
+    baseURL: server.url,
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    const backend = new Backend(server.url);
+    await arm(page);
+    await page.clock.install();
+    await goto(page, 'index');
+    const results: Measured[] = [];
+    if (first)
+      for (const text of texts) results.push(...(await hugeElsewhere(page, backend, text)));
+    let role: Role | undefined;
+    for (const c of cases) {
+      await backend.reset();
+      if (c.role !== role) await signIn(page, (role = c.role));
+      results.push(...(await hugeInScreen(page, backend, c, texts)));
+    }
+    return results;
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
+test.describe('a megabyte in every shown field @timing', () => {
+  test(`${HUGE_TEXTS.join(' and ')} without blanks: every screen shows them without a task of 1 s`, async ({
+    browser,
+  }) => {
+    test.setTimeout(240_000);
+    const texts = HUGE_TEXTS.map(unbrokenMebibyte);
+    // Each lane signs in once per role.
+    const lanes = Array.from({ length: LANES }, (_, i) =>
+      CASES.filter((_, at) => at % LANES === i).sort((a, b) => a.role.localeCompare(b.role)),
+    );
+    const results = (
+      await Promise.all(lanes.map((cases, i) => lane(browser, cases, texts, i === 0)))
+    ).flat();
+    for (const r of results)
+      test
+        .info()
+        .annotations.push({ type: 'longest task', description: `${r.what}: ${r.longest} ms` });
+    const faults = results.filter(
+      (r) => r.longest >= HUGE_TASK_LIMIT || r.overflow > 0 || r.damage.length > 0,
+    );
+    expect(faults).toEqual([]);
+    expect(results.length).toBeGreaterThan(CASES.length * texts.length);
   });
 });

@@ -130,9 +130,16 @@ test.describe('a phone that cannot keep data', () => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     };
   };
+  // Writes succeed, but every read throws.
+  const unreadable = () => {
+    Storage.prototype.getItem = () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+  };
   for (const [why, script] of [
     ['blocked', blocked],
     ['full', full],
+    ['unreadable', unreadable],
   ] as const) {
     test(`storage ${why}: the sign-in says so once, the home opens and the user stays signed in`, async ({
       page,

@@ -2,6 +2,7 @@
 // booking's tables; room allocation shows it over the stays, labelling the voucher "VLMCode : ".
 import { readTexts, type Value } from '../core/reply';
 import { Phone } from '../kit/Phone';
+import { shown } from '../shell/text';
 import './bookingcard.css';
 
 /** The card's fields, in the order they are read and shown. */
@@ -64,7 +65,7 @@ export function BookingCard({
   const line = ([label, field]: Line) => (
     <p key={field} class="card-line">
       {label}
-      {field === 'ContactNo' ? <Phone text={card[field]} /> : card[field]}
+      {field === 'ContactNo' ? <Phone text={card[field]} /> : shown(card[field])}
     </p>
   );
   return (

@@ -18,6 +18,7 @@ import type { Role, ScreenContext, ScreenFamily } from '../shell/screen';
 import { keptAnswers } from '../kit/kept';
 import { StatusPanel } from '../kit/status';
 import { StatusPanelView } from '../kit/StatusPanelView';
+import { shown } from '../shell/text';
 import { BookingCard, EMPTY_CARD, readBookingCard, type BookingCardData } from './bookingcard';
 import { searchVoucher, VoucherField } from './voucher';
 import './findbooking.css';
@@ -155,7 +156,7 @@ function Lines({ cell }: { cell: Cell }) {
       {cell.map((line, i) => (
         <Fragment key={i}>
           {i > 0 && <br />}
-          {line}
+          {shown(line)}
         </Fragment>
       ))}
     </>

@@ -4,6 +4,7 @@ import { batch, signal } from '@preact/signals';
 import { RequestFields } from '../core/channel';
 import { DateField } from '../kit/DateField';
 import { Icon } from '../shell/icons';
+import { shown } from '../shell/text';
 import { lookupLists, NOTHING_CHOSEN } from '../kit/lookups';
 import { LookupListView } from '../kit/LookupListView';
 import { keptAnswers } from '../kit/kept';
@@ -95,10 +96,10 @@ export const transportScreen: ScreenFamily<TransportVariant> = (ctx, v) => {
         <StatusPanelView panel={m.panel}>
           {m.services.value.map((s, i) => (
             <article key={i} class="result-block list-item">
-              <p>{`Voucher: ${s.VLMCode}`}</p>
-              <p>{`Customer: ${s.CustomerCode} ${s.CustomerName}`}</p>
-              <p>{`Service: ${s.ServiceName}`}</p>
-              <p class="item-end">{`Service Dated: ${s.ServiceDated}`}</p>
+              <p>{shown(`Voucher: ${s.VLMCode}`)}</p>
+              <p>{shown(`Customer: ${s.CustomerCode} ${s.CustomerName}`)}</p>
+              <p>{shown(`Service: ${s.ServiceName}`)}</p>
+              <p class="item-end">{shown(`Service Dated: ${s.ServiceDated}`)}</p>
             </article>
           ))}
         </StatusPanelView>

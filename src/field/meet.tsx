@@ -7,6 +7,7 @@ import { Icon } from '../shell/icons';
 import type { ScanFailure, ScanOutcome, ScanSettings } from '../core/platform';
 import { asText, decode, failureText, isTrue, member, untilStop, type Value } from '../core/reply';
 import type { ScreenContext, ScreenFamily } from '../shell/screen';
+import { shown } from '../shell/text';
 import { logReply } from '../kit/steps';
 import { NO_DATA_FOUND, StatusPanel } from '../kit/status';
 import { ChoiceList } from '../kit/ChoiceList';
@@ -257,7 +258,7 @@ function CheckForm({ m }: { m: Meet }) {
       noValidate
     >
       <h2 id="MeetFor" class="meet-for">
-        {formFor(m)}
+        {shown(formFor(m))}
       </h2>
       <input type="hidden" id="idBookingHotel" value={m.idBookingHotel.value} />
       <label class="field">
@@ -285,7 +286,7 @@ function CheckForm({ m }: { m: Meet }) {
         />
         {call && (
           <a class="meet-call" href={call}>
-            {`Call ${m.ContactNo.value}`}
+            {shown(`Call ${m.ContactNo.value}`)}
           </a>
         )}
       </div>

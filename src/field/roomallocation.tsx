@@ -29,6 +29,7 @@ import { StatusPanelView } from '../kit/StatusPanelView';
 import { UNREADABLE, WriteGate } from '../kit/writeform';
 import { WriteButton } from '../kit/WriteNote';
 import { NOT_KEPT } from '../core/outbox';
+import { cutText, shown } from '../shell/text';
 import './field.css';
 
 export const NO_RECORD_FOUND =
@@ -206,7 +207,7 @@ function RoomField({ row }: { row: RoomRow }) {
       type="text"
       inputMode="numeric"
       class="room-no"
-      aria-label={`Room No, ${row.HotelName}`}
+      aria-label={cutText(`Room No, ${row.HotelName}`)}
       data-id-booking-hotel={row.idBookingHotel}
       value={row.RoomNo.value}
       style={border ? { border: `1px solid ${MESSAGE_COLOURS[border]}` } : undefined}
@@ -236,14 +237,14 @@ function Rooms({ m }: { m: RoomAllocation }) {
           {m.rows.value.map((row, i) => (
             <tr key={i}>
               <td>
-                {row.HotelName}
+                {shown(row.HotelName)}
                 <br />
-                <small>{`(${row.RoomType} - ${row.CityName})`}</small>
+                <small>{shown(`(${row.RoomType} - ${row.CityName})`)}</small>
               </td>
               <td>
-                <span class="room-day">{row.CheckIn}</span>
+                <span class="room-day">{shown(row.CheckIn)}</span>
                 {' - '}
-                <span class="room-day">{row.CheckOut}</span>
+                <span class="room-day">{shown(row.CheckOut)}</span>
               </td>
               <td>
                 <RoomField row={row} />

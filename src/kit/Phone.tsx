@@ -1,4 +1,5 @@
 // A phone number from the backend, shown as its own text and dialled with one tap.
+import { shown } from '../shell/text';
 
 /** Western and Arabic-Indic digits, as a dialler takes them. */
 const DIGIT = /[0-9\u0660-\u0669\u06f0-\u06f9]/gu;
@@ -30,5 +31,5 @@ export function telHref(text: string): string | undefined {
  */
 export function Phone({ text }: { text: string }) {
   const href = telHref(text);
-  return href === undefined ? <>{text}</> : <a href={href}>{text}</a>;
+  return href === undefined ? <>{shown(text)}</> : <a href={href}>{shown(text)}</a>;
 }

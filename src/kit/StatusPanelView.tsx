@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { isFailureText } from '../core/reply';
 import { Icon, IconDrawing } from '../shell/icons';
+import { shown } from '../shell/text';
 import { StepsFilter } from './ResultFilter';
 import { MESSAGE_COLOURS, PLEASE_WAIT, type StatusPanel } from './status';
 import type { StepsView } from './steps';
@@ -38,7 +39,7 @@ export function StatusPanelView({
           <Icon name={panel.layout} class={`status-icon status-icon-${panel.layout}`} />
         )}
         <p id="ErrorMsg" style={colour ? { color: MESSAGE_COLOURS[colour] } : undefined}>
-          {panel.message.value}
+          {shown(panel.message.value)}
         </p>
         {retry && (
           <button type="button" class="btn btn-primary status-retry" onClick={retry}>

@@ -3,6 +3,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { Icon } from '../shell/icons';
+import { shown as showText } from '../shell/text';
 import type { ReloadNote, ScreenContext } from '../shell/screen';
 import type { WriteGate } from './writeform';
 import './writeform.css';
@@ -22,7 +23,7 @@ export function WriteNoteView({ note }: { note: ReadonlySignal<ReloadNote | unde
   return (
     <p class={`write-note write-note-${shown?.icon ?? 'none'}`} role="status" hidden={!shown}>
       {shown && <Icon name={shown.icon} />}
-      {shown?.text}
+      {shown && showText(shown.text)}
     </p>
   );
 }

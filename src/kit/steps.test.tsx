@@ -4,6 +4,7 @@
 // the blocks are built as text, never as markup.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { harness, logicScreen } from '../test/harness';
+import { RUN_LENGTH } from '../shell/text';
 import { FIRST_BLOCKS, PART_BLOCKS, staticDom, Steps } from './steps';
 
 function open() {
@@ -111,6 +112,14 @@ describe('a block built with the DOM', () => {
       ],
     ]);
     expect(into.querySelector('img, b')).toBeNull();
+  });
+
+  it('lays a value out as a shown text: a long run gets break opportunities', () => {
+    const into = document.createElement('div');
+    const value = 'A'.repeat(RUN_LENGTH + 1);
+    staticDom(<p>{`Voucher: ${value}`}</p>, into);
+    expect(into.textContent).toBe(`Voucher: ${value}`);
+    expect(into.querySelectorAll('p > wbr')).toHaveLength(1);
   });
 
   it('builds a drawing in the SVG namespace', () => {

@@ -13,6 +13,7 @@ import {
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { DebugLog } from '../core/platform';
 import type { ScreenScope } from '../shell/scope';
+import { appendShown } from '../shell/text';
 
 /** Blocks built with the reply: a tall phone's screenful and more. */
 export const FIRST_BLOCKS = 40;
@@ -31,12 +32,12 @@ const SVG = 'http://www.w3.org/2000/svg';
 /**
  * Builds the DOM of a block written as JSX with plain elements, text, fragments and function
  * components without hooks. Attributes are text; anything else (a handler, a style object) is
- * refused, since a block is static.
+ * refused, since a block is static. Texts are laid out as shown texts are (shell/text).
  */
 export function staticDom(node: ComponentChild, into: Node): void {
   if (node == null || typeof node === 'boolean') return;
   if (typeof node === 'string' || typeof node === 'number' || typeof node === 'bigint') {
-    into.appendChild(document.createTextNode(String(node)));
+    appendShown(into, String(node));
     return;
   }
   if (Array.isArray(node)) {

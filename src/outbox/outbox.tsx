@@ -2,6 +2,7 @@
 // this phone for the signed-in user, what it is, when it was pressed and what became of it.
 import { signal } from '@preact/signals';
 import { Icon } from '../shell/icons';
+import { shown } from '../shell/text';
 import type { ScreenContext, ScreenFamily } from '../shell/screen';
 import type { OutboxApi } from '../core/outbox-late';
 import { STATE_WORDS, type KeptWrite } from '../core/outbox';
@@ -71,7 +72,7 @@ function Item({ w, m, now }: { w: KeptWrite; m: Model; now: number }) {
     <li class={`outbox-item is-${w.state}`}>
       <p class="outbox-what">
         <strong>{w.what}</strong>
-        {w.summary !== '' && ` · ${w.summary}`}
+        {w.summary !== '' && shown(` · ${w.summary}`)}
       </p>
       <p class="outbox-when">{`Pressed ${whenText(w.at, now)}`}</p>
       <p class="outbox-state">
@@ -84,7 +85,7 @@ function Item({ w, m, now }: { w: KeptWrite; m: Model; now: number }) {
         )}
         <span>{word}</span>
         {w.message !== undefined && w.message !== '' && (
-          <span class="outbox-message">{w.message}</span>
+          <span class="outbox-message">{shown(w.message)}</span>
         )}
       </p>
       {w.state !== 'sending' && (

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { browserStorage } from './storage';
 
-/** A Storage whose writes fail, as a full one does. */
-function fullStore(): Storage {
+/** A Storage whose writes fail, as a full one does, or whose reads fail once `reads` is false. */
+function fakeStore(faults: { writes?: boolean; reads?: boolean } = {}): Storage {
   const data = new Map<string, string>([['kept', 'old']]);
   return {
     get length() {
@@ -10,13 +10,18 @@ function fullStore(): Storage {
     },
     clear: () => data.clear(),
     key: (i) => [...data.keys()][i] ?? null,
-    getItem: (k) => data.get(k) ?? null,
-    setItem: () => {
-      throw new DOMException('quota', 'QuotaExceededError');
+    getItem: (k) => {
+      if (faults.reads === false) throw new DOMException('insecure', 'SecurityError');
+      return data.get(k) ?? null;
+    },
+    setItem: (k, v) => {
+      if (faults.writes === false) throw new DOMException('quota', 'QuotaExceededError');
+      data.set(k, v);
     },
     removeItem: (k) => void data.delete(k),
   };
 }
+const fullStore = () => fakeStore({ writes: false });
 
 describe('device storage', () => {
   it('keeps in memory what a full store refuses, and reads it back', () => {
@@ -37,5 +42,27 @@ describe('device storage', () => {
     s.set('a', 'x;=%');
     expect(s.get('a')).toBe('x;=%');
     expect(s.degraded).toBe(true);
+  });
+
+  it('keeps every entry in memory where no read succeeds, though writes do', () => {
+    const store = fakeStore({ reads: false });
+    const s = browserStorage(store);
+    expect(s.degraded).toBe(true);
+    s.set('vlm.day.RoleType', 'agent');
+    expect(s.get('vlm.day.RoleType')).toBe('agent');
+    s.remove('vlm.day.RoleType');
+    expect(s.get('vlm.day.RoleType')).toBeNull();
+  });
+
+  it('turns to memory when reads begin to fail', () => {
+    const faults = { reads: true };
+    const s = browserStorage(fakeStore(faults));
+    expect(s.get('kept')).toBe('old');
+    expect(s.degraded).toBe(false);
+    faults.reads = false;
+    expect(s.get('kept')).toBeNull();
+    expect(s.degraded).toBe(true);
+    s.set('vlm.day.UserName', 'Aisha');
+    expect(s.get('vlm.day.UserName')).toBe('Aisha');
   });
 });

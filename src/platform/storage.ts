@@ -9,17 +9,29 @@ function localStore(): Storage | null {
   }
 }
 
+/** Whether entries can be read back from `store` (some browsers refuse every read). */
+function readable(store: Storage | null): store is Storage {
+  try {
+    store?.getItem('vlm.probe');
+    return store !== null;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Device storage in the browser. An entry that the store cannot keep (storage blocked, or
  * full) is kept in memory instead, so signing in still works until the app is closed, and a
- * screen's step never fails on a write.
+ * screen's step never fails on a write. A store that cannot be read back is no store at all:
+ * entries then live in memory, as where storage is blocked.
  */
 export function browserStorage(store: Storage | null = localStore()): KeyValueStorage & {
   /** Whether some entry could not be kept on the device. */
   readonly degraded: boolean;
 } {
   const memory = new Map<string, string>();
-  let degraded = store === null;
+  let device = readable(store) ? store : null;
+  let degraded = device === null;
   return {
     get degraded() {
       return degraded;
@@ -27,15 +39,18 @@ export function browserStorage(store: Storage | null = localStore()): KeyValueSt
     get: (key) => {
       if (memory.has(key)) return memory.get(key) ?? null;
       try {
-        return store?.getItem(key) ?? null;
+        return device?.getItem(key) ?? null;
       } catch {
+        // Reads have begun to fail: what follows is kept in memory.
+        device = null;
+        degraded = true;
         return null;
       }
     },
     set: (key, value) => {
       try {
-        if (store === null) throw new Error('no device storage');
-        store.setItem(key, value);
+        if (device === null) throw new Error('no device storage');
+        device.setItem(key, value);
         memory.delete(key);
       } catch {
         degraded = true;
@@ -45,7 +60,7 @@ export function browserStorage(store: Storage | null = localStore()): KeyValueSt
     remove: (key) => {
       memory.delete(key);
       try {
-        store?.removeItem(key);
+        device?.removeItem(key);
       } catch {
         // blocked: there is nothing kept to remove
       }

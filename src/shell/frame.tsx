@@ -7,6 +7,7 @@ import { addDrawings, Icon, IconDrawing, type IconName } from './icons';
 import { LATER_DRAWINGS } from './later-icons';
 import { OutboxBadge, outboxEntries } from './outbox-menu';
 import type { OpenScreen, Role, ScreenContext } from './screen';
+import { shown } from './text';
 import './frame.css';
 
 // The signed-in screens' icons come with their frame.
@@ -230,7 +231,7 @@ export function ScreenFrame({
             <Icon name="user" />
           </span>
           <p id="lblUserNameProfile" class="drawer-name">
-            {frame.lblUserNameProfile.value}
+            {shown(frame.lblUserNameProfile.value)}
           </p>
           <button type="button" class="drawer-close" aria-label="Close" onClick={close}>
             <IconDrawing name="cross" />

@@ -1,5 +1,6 @@
 // Modal message boxes as <dialog> elements, shown one at a time in the order asked for.
 import type { MessageBoxes } from './scope';
+import { appendShown } from './text';
 
 export class DialogMessageBoxes implements MessageBoxes {
   private queue: Promise<unknown> = Promise.resolve();
@@ -29,7 +30,7 @@ export class DialogMessageBoxes implements MessageBoxes {
       dialog.className = 'message-box';
       const message = doc.createElement('p');
       message.className = 'message-box-text';
-      message.textContent = text;
+      appendShown(message, text);
       const row = buttons.map((label, i) => {
         const button = doc.createElement('button');
         button.type = 'button';

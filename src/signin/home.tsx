@@ -3,6 +3,7 @@
 import { ScreenLink } from '../shell/frame';
 import { Icon, type IconName } from '../shell/icons';
 import type { ScreenContext, ScreenFamily } from '../shell/screen';
+import { shown } from '../shell/text';
 import { PLAYER_ID_DELAY_MS, getPlayerID } from './push';
 import './home.css';
 
@@ -75,7 +76,7 @@ export const homeScreen: ScreenFamily<HomeVariant> = (ctx, variant) => {
         <section class="home-greeting">
           <p class="home-hi">Hi..!</p>
           <p id="lblUserName" class={variant.capitalise ? 'home-name capitalise' : 'home-name'}>
-            {m.lblUserName.value}
+            {shown(m.lblUserName.value)}
           </p>
           <p class="home-welcome">
             welcome to <b>VLM Business Partner</b>

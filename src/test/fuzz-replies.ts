@@ -10,17 +10,10 @@ export type FuzzReply = { kind: 'http'; status: number; body: string } | { kind:
 /** The envelope's own members. */
 const ENVELOPE = ['ErrorMsg', 'Data', 'Flight', 'Room', 'Service'];
 /** Identifiers and sign-in members, read but mostly not shown. */
-const IDENTIFIERS = [
-  'RoleType',
-  'UserName',
-  'idAgent',
-  'idAppUser',
-  'idCity',
-  'idHotel',
-  'idIssue',
-];
-// Hostile member names too (__proto__, constructor ...).
-const FIELD_NAMES = [...ENVELOPE, ...RECORD_FIELDS, ...IDENTIFIERS, ...HOSTILE_NAMES];
+const IDENTIFIERS = ['RoleType', 'UserName', 'idAgent', 'idAppUser', 'idCity', 'idHotel'];
+// Hostile member names too (__proto__, constructor ...). `Service` is an envelope member and a
+// record's field alike.
+const FIELD_NAMES = [...new Set([...ENVELOPE, ...RECORD_FIELDS, ...IDENTIFIERS, ...HOSTILE_NAMES])];
 
 /** Every form of Status that the true and not-false tests tell apart. */
 const STATUSES: readonly Json[] = [

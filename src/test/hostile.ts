@@ -147,6 +147,33 @@ export function longText(bytes: number, blanks: boolean): string {
   return unit.repeat(Math.ceil(bytes / unit.length)).slice(0, bytes);
 }
 
+/** Letters whose neighbours kern, letters that join, and letters that carry marks. */
+const SCRIPTS = ['AVATAWAYToTyLTPAFKRXavwytfkr', 'مرحبابالعالم', 'नमस्तेदुनिया'];
+
+/**
+ * One mebibyte (UTF-8) without a blank: one letter over and over, or runs of 8 to 64 letters
+ * of three scripts mixed. A browser breaks such a word into lines the hard way.
+ */
+export function unbrokenMebibyte(letters: 'one letter' | 'mixed letters'): string {
+  const size = 1024 * 1024;
+  if (letters === 'one letter') return 'A'.repeat(size);
+  let seed = 20261223;
+  const next = (n: number) => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed % n;
+  };
+  const parts: string[] = [];
+  let bytes = 0;
+  for (let run = 0; bytes < size; run++) {
+    const script = SCRIPTS[run % SCRIPTS.length] as string;
+    let part = '';
+    for (let n = 8 + next(57); n > 0; n--) part += script[next(script.length)];
+    parts.push(part);
+    bytes += new TextEncoder().encode(part).length;
+  }
+  return parts.join('');
+}
+
 /** Every member that a screen reads from a record and shows. */
 export const RECORD_FIELDS = [
   'Action',
@@ -206,4 +233,8 @@ export const RECORD_FIELDS = [
   'Voucher',
   'idBookingHotel',
   'Status',
+  'Service',
+  'Transportation',
+  'idIssue',
+  'updateDate',
 ] as const;
