@@ -125,7 +125,7 @@ test('a refused write stays refused and is not sent again', async ({ page, conte
   await pressOffline(page, context, complaint);
   await context.setOffline(false);
   await openOutbox(page, 'agent');
-  await expect(page.locator('.outbox-state')).toContainText(['Refused'], { timeout: 15_000 });
+  await expect(page.locator('.outbox-state')).toContainText(['Refused']);
   await expect(page.locator('.outbox-state')).toContainText('Voucher 99999 was not found');
   await page.clock.runFor(65_000);
   expect(await backend.requests('addComplain')).toHaveLength(1);

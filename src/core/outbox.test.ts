@@ -93,6 +93,25 @@ describe('the outbox', () => {
     expect([h.outbox.count(), h.outbox.unsent()]).toEqual([1, 0]);
   });
 
+  it('a reading of the store under way when a reply comes never puts the older state back', async () => {
+    const { h, records } = phone([kept(1, 'waiting', { repeatable: false })]);
+    h.signIn('agent');
+    await flush();
+    // The outbox screen opens while the write is out: its reading of the store is slow.
+    const list = records.list.bind(records);
+    let release = () => {};
+    records.list = () => list().then((rows) => new Promise((done) => (release = () => done(rows))));
+    const reading = h.outbox.refresh();
+    await h.http.requests[0]?.reply(failReply('Voucher 99999 was not found'));
+    await flush();
+    release();
+    await reading;
+    await flush();
+    expect(h.outbox.mine().map((w) => [w.state, w.message])).toEqual([
+      ['refused', 'Voucher 99999 was not found'],
+    ]);
+  });
+
   describe('a reply decides the next state', () => {
     it.each([
       ['no reply, a case', '0', false, 'unconfirmed', false],

@@ -398,11 +398,15 @@ export class Outbox {
   }
 
   private async change(w: KeptWrite, patch: Partial<KeptWrite>): Promise<void> {
-    // A write deleted meanwhile stays deleted.
-    if (!this.writes.peek().some((x) => x.id === w.id)) return;
-    const next = { ...w, ...patch };
-    this.writes.value = this.writes.peek().map((x) => (x.id === w.id ? next : x));
-    await this.serial(() => this.deps.store.put(next)).catch(() => undefined);
+    // In turn with the store's other work: a reading of the store under way when the change
+    // comes must not put the older state back on view after it.
+    await this.serial(async () => {
+      // A write deleted meanwhile stays deleted.
+      if (!this.writes.peek().some((x) => x.id === w.id)) return;
+      const next = { ...w, ...patch };
+      this.writes.value = this.writes.peek().map((x) => (x.id === w.id ? next : x));
+      await this.deps.store.put(next);
+    }).catch(() => undefined);
   }
 
   private serial<T>(op: () => Promise<T>): Promise<T> {
