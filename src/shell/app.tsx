@@ -1,4 +1,5 @@
-// The app's root: the open screen, in its role's frame when it has one.
+// The app's root: the open screen, in its role's frame when it has one. The frame is one per
+// sign-in: while the signed-in screens change, only its screen area and heading do.
 import { useLayoutEffect } from 'preact/hooks';
 import type { Router } from './router';
 import { loadedFrame } from './frame-chunk';
@@ -18,8 +19,8 @@ export function App({ router }: { router: Router }) {
   const ScreenFrame = loadedFrame()?.ScreenFrame;
   if (!ScreenFrame) return null;
   return (
-    <ScreenFrame key={open.key} open={open} brandHome={() => router.signedInHome()}>
-      <View />
+    <ScreenFrame key={open.ctx.frame.key} open={open} brandHome={() => router.signedInHome()}>
+      <View key={open.key} />
     </ScreenFrame>
   );
 }

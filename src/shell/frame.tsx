@@ -109,6 +109,23 @@ export function ScreenLink({
   );
 }
 
+/** Runs `fn` in a task of its own after the next frame has painted; the result cancels it. */
+function afterPaint(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(fn)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/** Focuses `el`, unless the person has put the focus somewhere else of their own meanwhile. */
+function focusUnlessMoved(el: HTMLElement | null): void {
+  const now = document.activeElement;
+  const moved = now !== null && now !== document.body && !now.matches('a, button');
+  if (el && !moved) el.focus({ preventScroll: true });
+}
+
 export function ScreenFrame({
   open,
   brandHome,
@@ -125,19 +142,22 @@ export function ScreenFrame({
   const menuOpen = frame.menuOpen.value;
   const menuButton = useRef<HTMLButtonElement>(null);
   const drawer = useRef<HTMLDivElement>(null);
-  const wasOpen = useRef(false);
+  const shown = useRef({ menuOpen, key: open.key });
 
-  // Focus goes into the menu when it opens and back to its button when it closes (right after
-  // the render, not an animation frame later).
+  // Focus goes into the menu when it opens and back to its button when a person closes it
+  // (right after the render, not an animation frame later). A menu closed by the opening of a
+  // screen leaves the focus to that screen's heading.
   useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = { menuOpen, key: open.key };
     if (menuOpen) drawer.current?.querySelector<HTMLElement>('.drawer-entry')?.focus();
-    else if (wasOpen.current) menuButton.current?.focus();
-    wasOpen.current = menuOpen;
-  }, [menuOpen]);
+    else if (before.menuOpen && before.key === open.key) menuButton.current?.focus();
+  }, [menuOpen, open.key]);
 
-  // Focus on the new screen's heading, so a screen reader announces the change.
+  // Focus on the new screen's heading, so a screen reader announces the change: once the
+  // screen has painted, when its layout is done anyway, never in the opening's own task.
   const heading = useRef<HTMLHeadingElement>(null);
-  useLayoutEffect(() => heading.current?.focus({ preventScroll: true }), [entry]);
+  useEffect(() => afterPaint(() => focusUnlessMoved(heading.current)), [open.key]);
 
   // While the menu is open, Back closes it and stays on the screen.
   useEffect(() => {

@@ -1,6 +1,7 @@
-// Screens open by the location hash `#/<screen name>`. Each opening gets a fresh scope and
-// frame; the one before is disposed. Framed screens open only for the signed-in role.
-import { signal } from '@preact/signals';
+// Screens open by the location hash `#/<screen name>`. Each opening gets a fresh scope; the
+// one before is disposed. The frame's state lives from a sign-in's first framed screen until
+// the sign-in screen shows again. Framed screens open only for the signed-in role.
+import { signal } from '@preact/signals-core';
 import type { ApiClient } from '../core/channel';
 import { FrameState, PRELOADER_MS } from './frame-state';
 import type {
@@ -56,6 +57,8 @@ export function screenNameOf(hash: string): string {
 export class Router {
   readonly current = signal<OpenScreen | null>(null);
   private openings = 0;
+  /** The frame of the signed-in screens, kept while they change. */
+  private frame: FrameState | undefined;
   /** Counts the places asked for, so a family that loads late opens only if still wanted. */
   private asked = 0;
 
@@ -114,10 +117,16 @@ export class Router {
       else navigation.replace(hash);
     }
 
-    const ctx = this.context(entry);
+    // The sign-in screen has no frame: the next sign-in builds a new one.
+    const role = entry.role;
+    if (role === null) this.frame = undefined;
+    else if (this.frame?.role !== role) this.frame = new FrameState(session, role);
+    const frame = this.frame ?? new FrameState(session, null);
+    frame.open(entry.initialUserName);
+    const ctx = this.context(entry, frame);
     if (entry.role !== null)
       ctx.scope.after(PRELOADER_MS, () => {
-        ctx.frame.preloader.value = false;
+        frame.preloader.value = false;
       });
     const key = ++this.openings;
     const view = entry.open(ctx);
@@ -134,14 +143,14 @@ export class Router {
     }
   }
 
-  private context(entry: ScreenEntry): ScreenContext {
+  private context(entry: ScreenEntry, frame: FrameState): ScreenContext {
     const { api, timers, boxes, session, device, log, push, scanner } = this.deps;
     const scope = new ScreenScope(api, timers, boxes);
     return {
       name: entry.name,
       scope,
       session,
-      frame: new FrameState(session, entry.initialUserName),
+      frame,
       device,
       log,
       push,
