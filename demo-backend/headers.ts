@@ -1,16 +1,46 @@
 // The security headers of the built client, and who may read the backend's replies from
 // another origin. The build writes the same policy into index.html (vite.config.ts).
+import { createHash } from 'node:crypto';
 
-/** The content security policy; `connect` adds the origins of a backend elsewhere. */
+/** The hashes of a page's inline scripts and styles, as a policy names them. */
+export interface InlineHashes {
+  readonly script: readonly string[];
+  readonly style: readonly string[];
+}
+
+const NO_INLINE: InlineHashes = { script: [], style: [] };
+
+/** The hashes of the inline <script> and <style> elements of a page (its only inline code). */
+export function inlineHashes(html: string): InlineHashes {
+  const hashes = (pattern: RegExp) =>
+    [...html.matchAll(pattern)].map(
+      (m) =>
+        `'sha256-${createHash('sha256')
+          .update(m[1] ?? '')
+          .digest('base64')}'`,
+    );
+  return {
+    script: hashes(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g),
+    style: hashes(/<style[^>]*>([\s\S]*?)<\/style>/g),
+  };
+}
+
+/**
+ * The content security policy; `connect` adds the origins of a backend elsewhere, `inline` the
+ * hashes of the page's own inline script and style (never 'unsafe-inline').
+ */
 export function contentSecurityPolicy(
   connect: readonly string[] = [],
-  { frameAncestors = true }: { frameAncestors?: boolean } = {},
+  {
+    frameAncestors = true,
+    inline = NO_INLINE,
+  }: { frameAncestors?: boolean; inline?: InlineHashes } = {},
 ): string {
   const rules: [string, ...string[]][] = [
     ['default-src', "'none'"],
     // The scanner's decoder is WebAssembly, compiled from our own file.
-    ['script-src', "'self'", "'wasm-unsafe-eval'"],
-    ['style-src', "'self'"],
+    ['script-src', "'self'", "'wasm-unsafe-eval'", ...inline.script],
+    ['style-src', "'self'", ...inline.style],
     ['img-src', "'self'", 'data:', 'blob:'],
     ['media-src', "'self'", 'blob:'],
     ['connect-src', "'self'", ...connect],
@@ -24,10 +54,13 @@ export function contentSecurityPolicy(
   return rules.map((r) => r.join(' ')).join('; ');
 }
 
-/** Sent with the built client's files. */
-export function securityHeaders(connect: readonly string[] = []): Record<string, string> {
+/** Sent with the built client's files; `inline` as its index.html needs. */
+export function securityHeaders(
+  connect: readonly string[] = [],
+  inline: InlineHashes = NO_INLINE,
+): Record<string, string> {
   return {
-    'Content-Security-Policy': contentSecurityPolicy(connect),
+    'Content-Security-Policy': contentSecurityPolicy(connect, { inline }),
     'Referrer-Policy': 'no-referrer',
     // The scanner's camera, for pages of our own origin only.
     'Permissions-Policy': 'camera=(self), microphone=(), geolocation=()',

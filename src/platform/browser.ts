@@ -1,5 +1,5 @@
 // The browser's timers, clock, debug log and location.
-import type { Clock, DebugLog, Navigation, Timers } from '../core/platform';
+import type { Clock, DebugLog, Navigation, Timers, WhenIdle } from '../core/platform';
 
 export const browserTimers: Timers = {
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
@@ -7,6 +7,15 @@ export const browserTimers: Timers = {
 };
 
 export const browserClock: Clock = { now: () => Date.now() };
+
+// A browser without idle callbacks (Safari) runs the task soon after the paint instead.
+export const whenIdle: WhenIdle = (task) =>
+  void requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+      else setTimeout(task, 50);
+    }),
+  );
 
 export const consoleLog: DebugLog = { log: (line) => console.debug(line) };
 

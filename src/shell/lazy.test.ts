@@ -77,6 +77,9 @@ describe('lazily loaded screens', () => {
     h.router.open('agent');
     home.arrive();
     await settle();
+    // Not in the home's opening: once the browser is idle after it.
+    expect(lists.loads()).toBe(0);
+    await h.idle();
     expect(lists.loads()).toBe(1);
     lists.fail();
     await settle();

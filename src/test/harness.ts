@@ -199,6 +199,8 @@ export interface Harness {
   navigation: ReturnType<typeof fakeNavigation>;
   /** The context of the open screen. */
   ctx(): ScreenContext;
+  /** Runs the tasks left for when the browser is idle (and those they leave), then settles. */
+  idle(): Promise<void>;
   /** Writes the entries a sign-in of `role` would write. */
   signIn(role: Role, entries?: Partial<Record<'UserName' | 'idAppUser' | 'idAgent', string>>): void;
 }
@@ -217,6 +219,7 @@ export function harness(screens: ScreenEntry[] = []): Harness {
     setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
     clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>),
   };
+  const idleTasks: (() => void)[] = [];
   const all = new Map<string, ScreenEntry>();
   all.set(
     'index',
@@ -227,6 +230,7 @@ export function harness(screens: ScreenEntry[] = []): Harness {
     screens: all,
     api: new ApiClient(TEST_API, http, timers),
     timers,
+    idle: (task) => void idleTasks.push(task),
     boxes,
     session,
     device: { uuid: () => 'device-uuid-1', model: () => 'Pixel 7' },
@@ -249,6 +253,10 @@ export function harness(screens: ScreenEntry[] = []): Harness {
       const open = router.current.value;
       if (!open) throw new Error('no screen is open');
       return open.ctx;
+    },
+    async idle() {
+      for (let task = idleTasks.shift(); task; task = idleTasks.shift()) task();
+      await settle();
     },
     signIn(role, entries = {}) {
       session.setCookie('RoleType', role, 1);

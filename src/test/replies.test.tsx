@@ -6,7 +6,7 @@
 // nothing more is to come. FUZZ_RUNS sets the cases per screen, FUZZ_SEED the seed.
 import fc from 'fast-check';
 import { render } from 'preact';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signal } from '@preact/signals';
 import { App } from '../shell/app';
 import { RequestFields } from '../core/channel';
@@ -15,6 +15,7 @@ import { defineScreen, isRole, type ScreenEntry, type ScreenFamily } from '../sh
 import { harness, type Harness } from './harness';
 import { SCREENS } from '../screens';
 import { replyArbitrary, type FuzzReply } from './fuzz-replies';
+import { signInForm } from '../signin/form';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 25);
 const SEED = Number(process.env.FUZZ_SEED ?? 20261223);
@@ -29,6 +30,8 @@ const problems: string[] = [];
 const onProblem = (e: unknown) =>
   void problems.push(e instanceof Error ? (e.stack ?? e.message) : String(e));
 
+// The sign-in screen takes over the form the page carries, as in the built index.html.
+beforeAll(() => document.body.append(signInForm()));
 beforeEach(() => {
   vi.useFakeTimers();
   process.on('unhandledRejection', onProblem);
