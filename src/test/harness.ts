@@ -13,7 +13,7 @@ import type {
   SubscriptionChange,
 } from '../core/platform';
 import type { Navigation } from '../core/platform';
-import { Router } from '../shell/router';
+import { Router, type RouterDeps } from '../shell/router';
 import { defineScreen, type Role, type ScreenContext, type ScreenEntry } from '../shell/screen';
 import type { MessageBoxes } from '../shell/scope';
 import { SessionStore } from '../core/session';
@@ -206,7 +206,10 @@ export interface Harness {
 }
 
 /** A router over the given screens (plus a bare sign-in screen unless one is given). */
-export function harness(screens: ScreenEntry[] = []): Harness {
+export function harness(
+  screens: ScreenEntry[] = [],
+  { moreScreens }: Pick<RouterDeps, 'moreScreens'> = {},
+): Harness {
   const http = new FakeHttp();
   const boxes = new FakeBoxes();
   const storage = memoryStorage();
@@ -228,6 +231,7 @@ export function harness(screens: ScreenEntry[] = []): Harness {
   for (const s of screens) all.set(s.name, s);
   const router = new Router({
     screens: all,
+    moreScreens,
     api: new ApiClient(TEST_API, http, timers),
     timers,
     idle: (task) => void idleTasks.push(task),
