@@ -2,7 +2,7 @@
 // component for the three roles driven by the table below. It comes in a chunk of its own
 // (frame-chunk.ts), loaded with the first framed screen: the sign-in screen has no frame.
 import type { ComponentChildren } from 'preact';
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { addDrawings, Icon, IconDrawing, type IconName } from './icons';
 import { LATER_DRAWINGS } from './later-icons';
 import type { OpenScreen, Role, ScreenContext } from './screen';
@@ -144,14 +144,16 @@ export function ScreenFrame({
   const drawer = useRef<HTMLDivElement>(null);
   const shown = useRef({ menuOpen, key: open.key });
 
-  // Focus goes into the menu when it opens and back to its button when a person closes it
-  // (right after the render, not an animation frame later). A menu closed by the opening of a
-  // screen leaves the focus to that screen's heading.
-  useLayoutEffect(() => {
+  // Focus goes into the menu when it opens and back to its button when a person closes it,
+  // once the change has painted (a focus before would lay the page out at once). A menu
+  // closed by the opening of a screen leaves the focus to that screen's heading.
+  useEffect(() => {
     const before = shown.current;
     shown.current = { menuOpen, key: open.key };
-    if (menuOpen) drawer.current?.querySelector<HTMLElement>('.drawer-entry')?.focus();
-    else if (before.menuOpen && before.key === open.key) menuButton.current?.focus();
+    if (menuOpen)
+      return afterPaint(() => drawer.current?.querySelector<HTMLElement>('.drawer-entry')?.focus());
+    if (before.menuOpen && before.key === open.key)
+      return afterPaint(() => menuButton.current?.focus());
   }, [menuOpen, open.key]);
 
   // Focus on the new screen's heading, so a screen reader announces the change: once the
