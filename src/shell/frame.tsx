@@ -2,7 +2,7 @@
 // component for the three roles driven by the table below. It comes in a chunk of its own
 // (frame-chunk.ts), loaded with the first framed screen: the sign-in screen has no frame.
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { addDrawings, Icon, IconDrawing, type IconName } from './icons';
 import { LATER_DRAWINGS } from './later-icons';
 import type { OpenScreen, Role, ScreenContext } from './screen';
@@ -143,6 +143,11 @@ export function ScreenFrame({
   const menuButton = useRef<HTMLButtonElement>(null);
   const drawer = useRef<HTMLDivElement>(null);
   const shown = useRef({ menuOpen, key: open.key });
+  // A new frame's first screen is drawn in a task of its own once the frame and the loading
+  // overlay that covers it have painted: the sign-in press then runs no long task, and the
+  // overlay hides the screen until then anyway.
+  const first = useRef(open.key).current;
+  const [drawn, setDrawn] = useState(false);
 
   // Focus goes into the menu when it opens and back to its button when a person closes it,
   // once the change has painted (a focus before would lay the page out at once). A menu
@@ -157,9 +162,17 @@ export function ScreenFrame({
   }, [menuOpen, open.key]);
 
   // Focus on the new screen's heading, so a screen reader announces the change: once the
-  // screen has painted, when its layout is done anyway, never in the opening's own task.
+  // screen has painted, when its layout is done anyway, never in the opening's own task (and
+  // before a first screen is drawn, which would lay the page out again).
   const heading = useRef<HTMLHeadingElement>(null);
-  useEffect(() => afterPaint(() => focusUnlessMoved(heading.current)), [open.key]);
+  useEffect(
+    () =>
+      afterPaint(() => {
+        focusUnlessMoved(heading.current);
+        setDrawn(true);
+      }),
+    [open.key],
+  );
 
   // While the menu is open, Back closes it and stays on the screen.
   useEffect(() => {
@@ -206,7 +219,7 @@ export function ScreenFrame({
         <h1 class="heading" ref={heading} tabIndex={-1}>
           {entry.heading}
         </h1>
-        {children}
+        {open.key !== first || drawn ? children : null}
       </main>
 
       <nav class="bottombar" aria-label="Main" inert={menuOpen}>
