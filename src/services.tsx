@@ -1,5 +1,5 @@
-// What the app starts beside the sign-in screen, in a chunk of its own so the first screen does
-// not carry it: the service worker with its two banners, and the browser's push adapter.
+// What the app starts once the sign-in screen has painted, in a chunk of its own so the first
+// screen does not carry it: the service worker with its two banners, and the push adapter.
 import { render } from 'preact';
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { ShellBanners } from './shell/banners';

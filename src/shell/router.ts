@@ -10,6 +10,7 @@ import type {
   DeviceInfo,
   Navigation,
   PushService,
+  TimerHandle,
   Timers,
   WhenIdle,
 } from '../core/platform';
@@ -173,17 +174,19 @@ export class Router {
     const wanted = entry;
     let settled = false;
     const failed = () => {
+      this.deps.timers.clearTimeout(timer);
       if (settled || ask !== this.asked) return;
       settled = true;
       this.deps.log.log(`The screen ${wanted.name} could not be loaded.`);
-      const framed = loadedFrame() !== undefined || wanted.role === null;
+      // Without a frame to carry it, the failure carries the screen's heading itself.
+      const framed = wanted.role !== null && loadedFrame() !== undefined;
       this.place(wanted, how, (ctx) =>
         loadFailure(framed ? null : wanted.heading, () => {
           if (ctx.scope.alive) this.show(wanted.name, 'none');
         }),
       );
     };
-    const timer = this.deps.timers.setTimeout(failed, CHUNK_WAIT_MS);
+    const timer: TimerHandle = this.deps.timers.setTimeout(failed, CHUNK_WAIT_MS);
     fetchScreen(wanted).then(() => {
       this.deps.timers.clearTimeout(timer);
       if (settled || ask !== this.asked) return;
