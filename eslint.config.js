@@ -27,6 +27,8 @@ const screenFolders = [
   '**/field/**',
   '**/outbox/**',
 ];
+// The registry and its first row, which the start-up chunk carries.
+const registry = ['**/screens', '**/first-screen'];
 const layers = {
   shell: '**/shell/**',
   kit: '**/kit/**',
@@ -35,7 +37,8 @@ const layers = {
 };
 
 // One direction: screens -> kit -> shell -> core, platform adapters -> core; the files at the
-// top of src/ wire them together, and only they reach the screens (through screens.ts).
+// top of src/ wire them together, and only they reach the screens (through the registry,
+// screens.ts, and its first row, first-screen.ts).
 const noImport = (patterns, message) => ({
   'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }],
 });
@@ -65,21 +68,21 @@ export default tseslint.config(
     // A test may drive the core through the router, as the app does.
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: noImport(
-      [layers.shell, layers.kit, layers.platform, ...screenFolders, '**/screens', layers.backend],
+      [layers.shell, layers.kit, layers.platform, ...screenFolders, ...registry, layers.backend],
       'core is the bottom layer: it imports no UI, adapter or screen.',
     ),
   },
   {
     files: ['src/shell/**'],
     rules: noImport(
-      [layers.kit, layers.platform, ...screenFolders, '**/screens', layers.backend],
+      [layers.kit, layers.platform, ...screenFolders, ...registry, layers.backend],
       'the shell imports core only.',
     ),
   },
   {
     files: ['src/kit/**'],
     rules: noImport(
-      [layers.platform, ...screenFolders, '**/screens', layers.backend],
+      [layers.platform, ...screenFolders, ...registry, layers.backend],
       'the kit imports shell and core only.',
     ),
   },
@@ -88,27 +91,27 @@ export default tseslint.config(
     // A screen's tests open it from the registry, as the app does.
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: noImport(
-      [layers.platform, '**/screens', layers.backend],
+      [layers.platform, ...registry, layers.backend],
       'screens import no adapter and no registry.',
     ),
   },
   {
     files: ['src/platform/**'],
     rules: noImport(
-      [layers.shell, layers.kit, ...screenFolders, '**/screens', layers.backend],
+      [layers.shell, layers.kit, ...screenFolders, ...registry, layers.backend],
       'adapters implement core interfaces only.',
     ),
   },
   {
     files: ['src/*.ts', 'src/*.tsx'],
-    ignores: ['src/screens.ts'],
+    ignores: ['src/screens.ts', 'src/first-screen.ts'],
     rules: noImport(
       [...screenFolders, layers.backend],
-      'the wiring reaches the screens through screens.ts only.',
+      'the wiring reaches the screens through the registry only.',
     ),
   },
   {
-    files: ['src/screens.ts'],
+    files: ['src/screens.ts', 'src/first-screen.ts'],
     rules: noImport([layers.backend], 'the client never imports the demo backend.'),
   },
 );

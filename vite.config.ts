@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { runnerImport } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
-import { contentSecurityPolicy } from './demo-backend/headers.js';
+import { contentSecurityPolicy, inlineHashes } from './demo-backend/headers.js';
 
 /**
  * In the dev server, config.json points at the demo backend wherever it runs: its start writes
@@ -27,37 +27,63 @@ function demoBackendSettings(): Plugin {
 }
 
 /**
- * The sign-in form is written into index.html, so it paints from the HTML and its style sheet
- * alone; main.tsx takes it over. The page also carries the content security policy, for static
- * hosts that send none (a meta tag cannot carry frame-ancestors). A backend on another origin
- * than the app is named at build time: VLM_CONNECT_SRC="https://api.example.org".
+ * The sign-in screen is written into index.html with its style and the small script that keeps
+ * an early press (src/early-press.js), so it paints and takes input from the HTML alone; the
+ * app's script takes it over when it has come (main.ts), and the rest of the style comes with
+ * the chunks that need it. The page also carries the content security policy, for static hosts
+ * that send none (a meta tag cannot carry frame-ancestors); the inline script and style are
+ * allowed by their hashes, never by 'unsafe-inline'. A backend on another origin than the app
+ * is named at build time: VLM_CONNECT_SRC="https://api.example.org".
  */
 function prerenderedShell(): Plugin {
+  let firstSheet: string | undefined;
   return {
     name: 'vlm-prerendered-shell',
-    apply: 'build',
+    // The first chunk's style sheet is no file of its own: no chunk that needs the first chunk
+    // loads it again, and the page does not link it (it carries it inline).
+    renderChunk: {
+      order: 'post',
+      handler(_code, chunk) {
+        if (!chunk.isEntry || !chunk.viteMetadata) return null;
+        const sheets = [...chunk.viteMetadata.importedCss];
+        if (sheets.length !== 1) this.error('the first chunk should carry one style sheet');
+        firstSheet = sheets[0];
+        chunk.viteMetadata.importedCss.clear();
+        return null;
+      },
+    },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, { bundle, server }) {
         const { module } = await runnerImport<{ signInMarkup(): string }>(
-          '/src/signin/prerender.tsx',
+          '/src/signin/prerender.ts',
           { configFile: false, root: process.cwd(), oxc: JSX },
         );
+        const withForm = html.replace(
+          '<div id="app"></div>',
+          `<div id="app">${module.signInMarkup()}</div>`,
+        );
+        // The dev server injects the style from the script and sends no policy.
+        if (server) return withForm;
+        const asset = firstSheet === undefined ? undefined : bundle?.[firstSheet];
+        if (asset?.type !== 'asset') throw new Error('no first style sheet to inline');
+        delete bundle?.[asset.fileName];
+        const keeper = readFileSync('src/early-press.js', 'utf8')
+          .replace(/\/\*[^]*?\*\/|^\s*\/\/.*$/gm, '')
+          .replace(/^\s+/gm, '')
+          .trim();
+        const page = withForm.replace(
+          '</head>',
+          `  <style>${String(asset.source).trim()}</style>\n    <script>${keeper}</script>\n  </head>`,
+        );
         const connect = (process.env.VLM_CONNECT_SRC ?? '').split(/\s+/).filter(Boolean);
-        const policy = contentSecurityPolicy(connect, { frameAncestors: false });
-        return (
-          html
-            .replace('<div id="app"></div>', `<div id="app">${module.signInMarkup()}</div>`)
-            // The style sheet is asked for before the script: the first paint waits for it alone,
-            // and on a slow line the two share the bandwidth.
-            .replace(
-              /(\n\s*<script type="module"[^>]*><\/script>)(\n\s*<link rel="stylesheet"[^>]*>)/,
-              '$2$1',
-            )
-            .replace(
-              '<meta charset="UTF-8" />',
-              `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
-            )
+        const policy = contentSecurityPolicy(connect, {
+          frameAncestors: false,
+          inline: inlineHashes(page),
+        });
+        return page.replace(
+          '<meta charset="UTF-8" />',
+          `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
         );
       },
     },
@@ -100,7 +126,8 @@ export default defineConfig({
   oxc: JSX,
   // Relative asset paths, so dist/ runs from any static file server and folder.
   base: './',
-  build: { target: 'es2022', sourcemap: true },
+  // Every browser the app serves preloads modules itself: no polyfill in the first chunk.
+  build: { target: 'es2022', sourcemap: true, modulePreload: { polyfill: false } },
   plugins: [demoBackendSettings(), prerenderedShell(), serviceWorker()],
   // The dev server looks for the app's dependencies from its page alone, not the benchmark's.
   optimizeDeps: { entries: ['index.html'] },

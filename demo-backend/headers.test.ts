@@ -6,8 +6,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
 import { WORKER_POLICY } from '../src/platform/worker.js';
-import { contentSecurityPolicy, TRUSTED_TYPES_POLICY } from './headers.js';
+import {
+  contentSecurityPolicy,
+  inlineHashes,
+  staticHostPolicy,
+  TRUSTED_TYPES_POLICY,
+} from './headers.js';
 import { startServer, type RunningServer } from './server.js';
 
 const root = mkdtempSync(join(tmpdir(), 'vlm-headers-'));
@@ -75,6 +81,25 @@ describe('the built client', () => {
 });
 
 describe('the content security policy', () => {
+  const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+  it('allows the inline script and style of the built page by their hashes, and them alone', async () => {
+    const page =
+      '<!doctype html><style>:root{color:red}</style><script type="module" src="./a.js"></script>' +
+      '<script>window.x=1</script><title>VLM</title>';
+    expect(inlineHashes(page)).toEqual({
+      script: [hash('window.x=1')],
+      style: [hash(':root{color:red}')],
+    });
+    // A new build of the page is sent with its own hashes.
+    writeFileSync(join(root, 'index.html'), page);
+    const policy = (await get('/')).headers.get('content-security-policy') ?? '';
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>VLM</title>');
+    expect(policy).toContain(`script-src 'self' 'wasm-unsafe-eval' ${hash('window.x=1')};`);
+    expect(policy).toContain(`style-src 'self' ${hash(':root{color:red}')};`);
+    expect(policy).not.toContain('unsafe-inline');
+  });
+
   it('names a backend elsewhere in connect-src, and leaves frame-ancestors out of a meta tag', () => {
     const policy = contentSecurityPolicy(['https://api.example.org'], { frameAncestors: false });
     expect(policy).toContain("connect-src 'self' https://api.example.org;");
@@ -84,10 +109,16 @@ describe('the content security policy', () => {
 
   it("takes the hashes of the page's own inline script and style", () => {
     const policy = contentSecurityPolicy([], {
-      hashes: { script: ['sha256-AAA='], style: ['sha256-BBB='] },
+      inline: { script: ["'sha256-AAA='"], style: ["'sha256-BBB='"] },
     });
     expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval' 'sha256-AAA=';");
     expect(policy).toContain("style-src 'self' 'sha256-BBB=';");
+  });
+
+  it('gives a static host the part of the policy that names no hash, framing included', () => {
+    expect(staticHostPolicy()).toBe(
+      "object-src 'none'; base-uri 'none'; form-action 'none'; require-trusted-types-for 'script'; trusted-types vlm-worker; frame-ancestors 'none'",
+    );
   });
 
   it('requires Trusted Types for scripts, with the one policy the client creates', () => {

@@ -1,14 +1,20 @@
 // The demo backend's HTTP server: backend actions under /mobileapp/getInformation/, the
 // client's settings at /config.json, the built client from dist/, and (when enabled) the
 // test control under /__control/.
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { actions as defaultActions, State, type ActionTable, type Json } from './actions.js';
 import { isLoopback, isOwnHost, masked, ownHostNames, RequestLog } from './control.js';
 import { Faults, parseFault, type Fault } from './faults.js';
-import { corsHeaders, DEV_ORIGINS, securityHeaders, STRICT_TRANSPORT_SECURITY } from './headers.js';
+import {
+  corsHeaders,
+  DEV_ORIGINS,
+  inlineHashes,
+  securityHeaders,
+  STRICT_TRANSPORT_SECURITY,
+} from './headers.js';
 import { decodeForm, FieldReader } from './form.js';
 import { HOOK_PATH, HOOK_SCRIPT, PAGE_ERRORS, PageErrors, withHook } from './pagehook.js';
 import { send, sendJson, sendText } from './reply.js';
@@ -79,6 +85,23 @@ function readBody(req: IncomingMessage, limit: number): Promise<Body> {
   });
 }
 
+/**
+ * The security headers of the built files, whose policy allows the inline script and style of
+ * the build's index.html by their hashes; made again when a new build has changed the page.
+ */
+function pageHeaders(page: string): () => Promise<Record<string, string>> {
+  let made: { key: string; headers: Record<string, string> } | undefined;
+  return async () => {
+    const info = await stat(page).catch(() => undefined);
+    const key = info ? `${info.size}:${info.mtimeMs}` : '';
+    if (made?.key !== key) {
+      const html = info ? await readFile(page, 'utf8').catch(() => '') : '';
+      made = { key, headers: securityHeaders([], inlineHashes(html)) };
+    }
+    return made.headers;
+  };
+}
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const distDir = resolve(options.distDir ?? resolve(process.cwd(), 'dist'));
   const pushAppId = options.pushAppId ?? DEMO_PUSH_APP_ID;
@@ -96,7 +119,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const devOrigins = options.devOrigins ?? DEV_ORIGINS;
   const compressed = new CompressedFiles(distDir);
   void compressed.warm();
-  const fileHeaders = securityHeaders();
+  const fileHeaders = pageHeaders(resolve(distDir, 'index.html'));
   const timers = new Set<NodeJS.Timeout>();
   let port = 0;
   const hostNames = ownHostNames(options.host);
@@ -284,7 +307,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   async function hookedPage(res: ServerResponse): Promise<void> {
     const html = await readFile(join(distDir, 'index.html'), 'utf8').catch(() => undefined);
     if (html === undefined) return sendText(res, 404, 'Not found\n');
-    send(res, 200, 'text/html; charset=utf-8', withHook(html), fileHeaders);
+    send(res, 200, 'text/html; charset=utf-8', withHook(html), await fileHeaders());
   }
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -319,7 +342,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return serveStatic(distDir, path, req.method === 'HEAD', res, {
       compressed,
       acceptEncoding: req.headers['accept-encoding'],
-      headers: fileHeaders,
+      headers: await fileHeaders(),
       sourceMaps: options.sourceMaps ?? false,
     });
   }

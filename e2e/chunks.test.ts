@@ -1,7 +1,7 @@
 // The frame of the signed-in screens comes in a chunk of its own. It is fetched while the
 // sign-in screen is up, and the first home waits for it: a slow frame never lets a screen show
 // without it.
-import { ACCOUNTS, expect, goto, test } from './fixtures';
+import { ACCOUNTS, expect, goto, signIn, test } from './fixtures';
 
 test('on a slow network the first home waits for its frame and never shows without it', async ({
   page,
@@ -41,4 +41,88 @@ test('on a slow network the first home waits for its frame and never shows witho
   expect(await page.evaluate(() => (window as unknown as { unframed: string[] }).unframed)).toEqual(
     [],
   );
+});
+
+test("the role's chunks are fetched once the home has painted, none in the sign-in press's task", async ({
+  page,
+}) => {
+  // When the first frame and the home's heading were painted (the task after the frame), when
+  // the press's task began and ended, and when each chunk was asked for.
+  await page.addInitScript(() => {
+    const seen = { press: [NaN, NaN], first: NaN, home: NaN };
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    requestAnimationFrame(() => setTimeout(() => (seen.first = performance.now())));
+    document.addEventListener(
+      'click',
+      (e) => {
+        if (!(e.target instanceof Element) || !e.target.closest('#btn-login')) return;
+        seen.press[0] = performance.now();
+        setTimeout(() => (seen.press[1] = performance.now()));
+      },
+      true,
+    );
+    new MutationObserver(() => {
+      const h1 = document.querySelector('.frame h1');
+      if (Number.isNaN(seen.home) && h1?.textContent === 'Agent Panel')
+        requestAnimationFrame(() => setTimeout(() => (seen.home = performance.now())));
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await goto(page, 'index');
+  await page.locator('#UserName').fill(ACCOUNTS.agent.login);
+  await page.locator('#Password').fill(ACCOUNTS.agent.password);
+  await page.locator('#btn-login').click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Agent Panel' })).toBeVisible();
+  // The home's tiles lead to chunks that come without a tap.
+  const chunk = /\/assets\/todaybooking-[^/]*\.js$/;
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (source) =>
+          performance.getEntriesByType('resource').some((e) => new RegExp(source).test(e.name)),
+        chunk.source,
+      ),
+    )
+    .toBe(true);
+
+  const { seen, asked } = await page.evaluate(() => ({
+    seen: (window as unknown as { seen: { press: number[]; first: number; home: number } }).seen,
+    asked: performance
+      .getEntriesByType('resource')
+      .filter((e) => /\/assets\/[^/]+\.(js|css)$/.test(e.name))
+      .map((e) => ({ name: e.name.replace(/^.*\/assets\//, ''), at: e.startTime })),
+  }));
+  const [start = NaN, end = NaN] = seen.press;
+  expect(end).toBeGreaterThan(start);
+  expect(asked.filter((c) => c.at >= start && c.at <= end)).toEqual([]);
+  // What the sign-in screen leads to is asked for after its first paint, the role's screens
+  // after the home's.
+  const later = asked.filter((c) => !c.name.startsWith('index-'));
+  expect(later.filter((c) => c.at < seen.first)).toEqual([]);
+  const role = later.filter((c) =>
+    /^(todaybooking|bookinglists|todaycheck|complaints)-/.test(c.name),
+  );
+  expect(role.length).toBeGreaterThan(0);
+  expect(role.filter((c) => c.at < seen.home)).toEqual([]);
+});
+
+test('a screen whose chunk cannot be fetched says so with "Try again", which brings it', async ({
+  page,
+}) => {
+  let cut = true;
+  await page.route(/\/assets\/todaybooking-[^/]*\.js$/, (route) =>
+    cut ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await signIn(page, 'agent');
+  await page.locator('.home-tile', { hasText: 'Today Booking' }).click();
+  const main = page.locator('main');
+  await expect(main.getByRole('alert')).toHaveText(
+    'This screen could not be loaded. Please check the network and try again.',
+  );
+  await expect(page.getByRole('heading', { level: 1, name: 'Today Booking' })).toBeVisible();
+  await expect(page).toHaveURL(/#\/agent\/todaybooking$/);
+
+  cut = false;
+  await main.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.locator('#TodayBookingList > li').first()).toBeVisible();
+  await expect(main.getByRole('alert')).toHaveCount(0);
 });

@@ -15,6 +15,7 @@ import {
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { staticHostPolicy } from '../demo-backend/headers.js';
 import { expect, signIn, test as base } from './fixtures';
 
 const NGINX = '/usr/sbin/nginx';
@@ -120,7 +121,6 @@ const test = base.extend<object, { nginx: Nginx }>({
 });
 
 const HEADERS = [
-  'content-security-policy',
   'cross-origin-opener-policy',
   'permissions-policy',
   'referrer-policy',
@@ -134,7 +134,7 @@ test.describe('the deployment guide’s nginx configuration', () => {
     `no ${NGINX}: install Debian's nginx (sh scripts/setup.sh --browser, as root) to check the guide`,
   );
 
-  test('sends the demo server’s headers, keeps hashed files a year and the rest never', async ({
+  test('sends the guide’s headers, keeps hashed files a year and the rest never', async ({
     nginx,
     server,
   }) => {
@@ -156,9 +156,16 @@ test.describe('the deployment guide’s nginx configuration', () => {
       expect(answer.headers.get('content-type'), path).toMatch(type);
       for (const name of HEADERS)
         expect(answer.headers.get(name), `${name} of ${path}`).toBe(demo.headers.get(name));
+      // The header names no hash of a build; the page's meta tag carries the rest.
+      expect(answer.headers.get('content-security-policy'), path).toBe(staticHostPolicy());
       expect(answer.headers.get('strict-transport-security'), path).toBe('max-age=31536000');
     }
     expect((await get('no-such-file')).status).toBe(404);
+    // The page's own policy: the whole of it, with the hashes of its inline style and script.
+    const page = await (await get('')).text();
+    expect(page).toMatch(
+      /http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'self' 'wasm-unsafe-eval' 'sha256-/,
+    );
   });
 
   test('serves the app that a person signs in to, with no policy violation', async ({ page }) => {

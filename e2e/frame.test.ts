@@ -171,6 +171,60 @@ test.describe('screen frame', () => {
     });
   }
 
+  test('screens change inside the one frame of a sign-in: the frame is never built again', async ({
+    page,
+  }) => {
+    await signIn(page, 'agent');
+    // Hold on to the frame's parts as they stand, to compare after each change of screen.
+    const kept = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { parts?: Element[] };
+        const now = ['.frame', '.topbar', '#SideMenu', '.bottombar'].map((s) =>
+          document.querySelector(s),
+        );
+        w.parts ??= now as Element[];
+        return now.every((el, i) => el !== null && el === w.parts?.[i]);
+      });
+    expect(await kept()).toBe(true);
+
+    // A person opens the menu and closes it; a tap in the bottom bar finds it as they left it.
+    await openMenu(page);
+    await page.keyboard.press('Escape');
+    await page.getByRole('link', { name: 'Notifications', exact: true }).click();
+    await expect(heading(page, 'Notifications')).toBeVisible();
+    await expect(menu(page)).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Menu' })).toHaveAttribute(
+      'aria-expanded',
+      'false',
+    );
+    expect(await kept()).toBe(true);
+
+    // An entry of the menu opens its screen in the same frame, with the menu closed.
+    await openMenu(page);
+    await page.getByRole('link', { name: 'Request List' }).click();
+    await expect(heading(page, 'Request List')).toBeVisible();
+    await expect(menu(page)).toBeHidden();
+    await expect(heading(page, 'Request List')).toBeFocused();
+    // The ungreeted screen's menu says "Profile Name", the greeting home's the user's name.
+    await page.getByRole('link', { name: 'Home', exact: true }).click();
+    await page.locator('.home-tile', { hasText: 'All' }).click();
+    await expect(heading(page, 'All Bookings')).toBeVisible();
+    await expect(page.locator('#lblUserNameProfile')).toHaveText('Profile Name');
+    await page.getByRole('link', { name: 'Velmora', exact: true }).click();
+    await expect(heading(page, 'Agent Panel')).toBeVisible();
+    await expect(page.locator('#lblUserNameProfile')).toHaveText(NAMES.agent.stored);
+    expect(await kept()).toBe(true);
+    await expect(page.locator('.frame')).toHaveCount(1);
+    await expect(page.locator('h1')).toHaveCount(1);
+
+    // Signing out ends the frame; the next sign-in builds one of its own.
+    await openMenu(page);
+    await signOutEntry(page).click();
+    await expect(page.locator('.frame')).toHaveCount(0);
+    await signIn(page, 'agent');
+    expect(await kept()).toBe(false);
+  });
+
   test('the side menu closes by its scrim, by Esc and by its close button, and hands focus back', async ({
     page,
   }) => {

@@ -82,15 +82,21 @@ test('Chromium reports the manifest installable', async ({ server }) => {
   }
 });
 
-test('the sign-in form painted from the HTML keeps what was typed before the script came', async ({
-  page,
-}) => {
+/** Holds the app's script back until the returned function lets it come. */
+async function holdScript(page: Page): Promise<() => void> {
   let release = () => {};
   const held = new Promise<void>((done) => (release = done));
   await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
     await held;
     await route.continue();
   });
+  return release;
+}
+
+test('the sign-in form painted from the HTML keeps what was typed before the script came', async ({
+  page,
+}) => {
+  const release = await holdScript(page);
   await page.goto('./', { waitUntil: 'commit' });
   await page.locator('#UserName').fill('agent');
   await page.locator('#Password').fill('agent123');
@@ -101,6 +107,44 @@ test('the sign-in form painted from the HTML keeps what was typed before the scr
   await expect(page.locator('#UserName')).toHaveValue('agent');
   await page.locator('#btn-login').click();
   await expect(page.getByRole('heading', { level: 1, name: 'Agent Panel' })).toBeVisible();
+});
+
+test('a press of "Sign in" before the script has come sends nothing by itself and is handled once it has', async ({
+  page,
+  backend,
+}) => {
+  const password = 'agent123';
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  const documents: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'document') documents.push(`${r.method()} ${r.url()}`);
+  });
+  const release = await holdScript(page);
+  await page.goto('./', { waitUntil: 'commit' });
+  const at = page.url();
+  await page.locator('#UserName').fill('agent');
+  await page.locator('#Password').fill(password);
+  await page.locator('#btn-login').click();
+  // Kept: the form says that it is under way, and a second press (Enter) is kept with it.
+  await expect(page.locator('#btn-load')).toBeVisible();
+  await page.locator('#Password').press('Enter');
+  expect(
+    await page.evaluate(() => document.querySelector('#DeviceUUID')?.getAttribute('value')),
+  ).toBe('');
+
+  release();
+  await expect(page.getByRole('heading', { level: 1, name: 'Agent Panel' })).toBeVisible();
+  const [sent, ...again] = await backend.requests('LoginApi');
+  expect(again).toEqual([]);
+  expect(sent?.fields).toEqual([
+    ['UserName', 'agent'],
+    ['Password', '***'],
+  ]);
+  // Nothing went anywhere by itself: the one page load, no field in any address, no console
+  // line (a policy report, say) holding the password.
+  expect(documents).toEqual([`GET ${at}`]);
+  expect(lines.filter((l) => l.includes(password))).toEqual([]);
 });
 
 test('the demo server sends the security headers and compresses the app', async ({ page }) => {

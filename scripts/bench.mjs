@@ -88,16 +88,22 @@ function bytesOf(dist) {
   const first = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map(
     (m) => m[1],
   );
+  // The script and style the page carries inline count with the first screen.
+  const inline = [...html.matchAll(/<(script|style)(?![^>]*\ssrc=)[^>]*>([^]*?)<\/\1>/g)].map(
+    (m) => gzipSync(m[2], { level: 9 }).length,
+  );
   const assets = readdirSync(join(dist, 'assets')).filter((f) => /\.(js|css)$/.test(f));
   const sum = (files) => files.reduce((n, f) => n + gz(join(dist, f)), 0);
+  const inlined = inline.reduce((a, b) => a + b, 0);
   const htmlGz = gzipSync(html, { level: 9 });
   // Whether the whole sign-in form lies in the first 14 KB of the compressed page.
   const formEnd = html.indexOf('</form>');
   const beforeForm = formEnd < 0 ? NaN : gzipSync(html.slice(0, formEnd + 7), { level: 9 }).length;
   return {
-    firstScreen: sum(first),
+    firstScreen: sum(first) + inlined,
     firstFiles: first,
-    wholeApp: sum(assets.map((f) => `assets/${f}`)),
+    inline: inlined,
+    wholeApp: sum(assets.map((f) => `assets/${f}`)) + inlined,
     html: htmlGz.length,
     signInFormWithin: beforeForm,
   };
@@ -105,11 +111,16 @@ function bytesOf(dist) {
 
 // ------------------------------------------------------------------- (b) start-up, (c) tap
 
-// Marks when the sign-in form can take a submit: its script has filled the device field.
+// Marks when the sign-in form takes typing and a press (the first frame that shows it: with the
+// page's own keeper of an early press, or once a script has drawn it), and when its script is
+// ready to handle a press at once (it has filled the device field).
 function readyProbe() {
   const look = () => {
     const uuid = document.getElementById('DeviceUUID');
-    if (uuid && uuid.value !== '') window.__ready = performance.now();
+    const ready = uuid !== null && uuid.value !== '';
+    if (window.__takes === undefined && uuid !== null && (ready || window.vlmTakePress))
+      window.__takes = performance.now();
+    if (ready) window.__ready = performance.now();
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
@@ -118,10 +129,11 @@ function readyProbe() {
 async function startUp(page, url) {
   await page.goto(url, { waitUntil: 'load' });
   await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 60_000 });
-  return page.evaluate(() => ({
-    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    ready: window.__ready,
-  }));
+  return page.evaluate(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+    // Taking input needs the form painted: not before the first contentful paint.
+    return { fcp, takes: Math.max(fcp, window.__takes), ready: window.__ready };
+  });
 }
 
 async function startUpRun(app) {
@@ -179,6 +191,56 @@ async function tapRun(app) {
           look();
         }),
       [target, heading],
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+// From the sign-in press to the home's heading painted at 4x CPU, and the longest task in it;
+// the peers draw their heading on the press.
+async function signInRun(app) {
+  const context = await browser.newContext(phone);
+  try {
+    const page = await context.newPage();
+    await page.goto(servers[app].url);
+    await page.locator('#DeviceUUID').and(page.locator(':not([value=""])')).waitFor({
+      state: 'attached',
+    });
+    await page.locator('#UserName').fill('agent');
+    await page.locator('#Password').fill('agent123');
+    // What the sign-in screen leads to has come, as it would while a person types.
+    await page.waitForLoadState('networkidle');
+    await throttle(page, { cpu: SLOW.cpu });
+    return await page.evaluate(
+      () =>
+        new Promise((done) => {
+          let longest = 0;
+          const tasks = new PerformanceObserver((list) => {
+            for (const e of list.getEntries())
+              if (e.startTime >= start) longest = Math.max(longest, e.duration);
+          });
+          tasks.observe({ type: 'longtask' });
+          const start = performance.now();
+          const look = () => {
+            const h1 = [...document.querySelectorAll('h1')].find(
+              (h) => h.textContent === 'Agent Panel',
+            );
+            if (!h1) return requestAnimationFrame(look);
+            // The frame that paints it is a task too: wait for it, then take what is left.
+            requestAnimationFrame(() => {
+              const painted = performance.now() - start;
+              setTimeout(() => {
+                for (const e of tasks.takeRecords())
+                  if (e.startTime >= start) longest = Math.max(longest, e.duration);
+                tasks.disconnect();
+                done({ painted, longest });
+              }, 100);
+            });
+          };
+          document.getElementById('btn-login').click();
+          look();
+        }),
     );
   } finally {
     await context.close();
@@ -363,6 +425,7 @@ const results = {
   bytes: {},
   startUp: {},
   tap: {},
+  signIn: {},
   list: {},
 };
 try {
@@ -370,7 +433,7 @@ try {
   results.bytes.preact = bytesOf(peers.preact);
   results.bytes.plain = bytesOf(peers.plain);
 
-  const raw = Object.fromEntries(APPS.map((a) => [a, { cold: [], warm: [], tap: [] }]));
+  const raw = Object.fromEntries(APPS.map((a) => [a, { cold: [], warm: [], tap: [], signIn: [] }]));
   // BENCH_ONLY=list measures the long list alone, BENCH_ONLY=startup start-up and the tap alone.
   const startUpRuns = process.env.BENCH_ONLY === 'list' ? 0 : RUNS;
   const listRuns = process.env.BENCH_ONLY === 'startup' ? 0 : RUNS;
@@ -381,6 +444,7 @@ try {
       raw[app].cold.push(cold);
       raw[app].warm.push(warm);
       raw[app].tap.push(await tapRun(app));
+      raw[app].signIn.push(await signInRun(app));
     }
     console.log(`start-up run ${run + 1} of ${RUNS} done`);
   }
@@ -388,11 +452,17 @@ try {
     const r = raw[app];
     results.startUp[app] = {
       coldFcp: stats(r.cold.map((x) => x.fcp)),
+      coldTakes: stats(r.cold.map((x) => x.takes)),
       coldReady: stats(r.cold.map((x) => x.ready)),
       warmFcp: stats(r.warm.map((x) => x.fcp)),
+      warmTakes: stats(r.warm.map((x) => x.takes)),
       warmReady: stats(r.warm.map((x) => x.ready)),
     };
     results.tap[app] = stats(r.tap);
+    results.signIn[app] = {
+      painted: stats(r.signIn.map((x) => x.painted)),
+      longest: stats(r.signIn.map((x) => x.longest)),
+    };
   }
 
   for (const cpu of listRuns > 0 ? [1, 4] : []) {
@@ -447,12 +517,16 @@ const lines = [
   `| (a) first screen, gzipped script + style | ${APPS.map((a) => kb(results.bytes[a].firstScreen)).join(' | ')} |`,
   `| (a) whole app, gzipped script + style | ${APPS.map((a) => kb(results.bytes[a].wholeApp)).join(' | ')} |`,
   `| (b) cold first contentful paint, slow profile | ${APPS.map((a) => ms(results.startUp[a].coldFcp)).join(' | ')} |`,
-  `| (b) cold, form takes input (script ready) | ${APPS.map((a) => ms(results.startUp[a].coldReady)).join(' | ')} |`,
+  `| (b) cold, form takes typing and a press | ${APPS.map((a) => ms(results.startUp[a].coldTakes)).join(' | ')} |`,
+  `| (b) cold, script ready (a press handled at once) | ${APPS.map((a) => ms(results.startUp[a].coldReady)).join(' | ')} |`,
   `| (b) next start (worker / HTTP cache), first paint | ${APPS.map((a) => ms(results.startUp[a].warmFcp)).join(' | ')} |`,
-  `| (b) next start, form takes input | ${APPS.map((a) => ms(results.startUp[a].warmReady)).join(' | ')} |`,
+  `| (b) next start, form takes typing and a press | ${APPS.map((a) => ms(results.startUp[a].warmTakes)).join(' | ')} |`,
+  `| (b) next start, script ready | ${APPS.map((a) => ms(results.startUp[a].warmReady)).join(' | ')} |`,
   `| (c) tap to next heading painted, 4x CPU | ${APPS.map((a) => ms(results.tap[a])).join(' | ')} |`,
+  `| (c) sign-in press to the home painted, 4x CPU | ${APPS.map((a) => ms(results.signIn[a].painted)).join(' | ')} |`,
+  `| (c) longest task from the press to the home painted, 4x CPU | ${APPS.map((a) => ms(results.signIn[a].longest)).join(' | ')} |`,
   '',
-  `Sign-in form within the first ${kb(results.bytes.app.signInFormWithin)} of the compressed HTML (${kb(results.bytes.app.html)} in all).`,
+  `Sign-in form within the first ${kb(results.bytes.app.signInFormWithin)} of the compressed HTML (${kb(results.bytes.app.html)} in all); the first screen's ${kb(results.bytes.app.firstScreen)} count the ${kb(results.bytes.app.inline)} of style and script that the page carries inline.`,
 ];
 // The list's table only when it was measured (not with BENCH_ONLY=startup).
 const listMeasured = results.list.cpu1 !== undefined;

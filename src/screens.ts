@@ -1,7 +1,9 @@
 // The one table of every screen: name -> heading, family and variant. The frame, the router's
 // guard and the tests all read it. Each family comes in its own chunk, loaded when the home
-// that leads to it opens: the first chunk holds only the sign-in screen.
-import { defineScreen, lazyScreen, type ScreenEntry } from './shell/screen';
+// that leads to it opens. The table itself comes in a chunk of its own while the sign-in screen
+// is up: the first chunk holds only the sign-in screen's row (first-screen.ts).
+import { SIGN_IN_SCREEN } from './first-screen';
+import { lazyScreen, type ScreenEntry } from './shell/screen';
 import type { REVISIONS } from './bookings/bookinglists';
 import type { FIND_BOOKING } from './bookings/findbooking';
 import type { TODAY_BOOKING } from './bookings/todaybooking';
@@ -12,7 +14,13 @@ import type { CaseForm } from './cases/form';
 import type { REPORT_LISTS } from './cases/reports';
 import type { HOMES } from './signin/home';
 import type { OUTBOX_SCREENS } from './outbox/outbox';
-import { signInScreen } from './signin/index';
+
+// The shared pieces' styles come with the table, which every framed screen waits for, so a
+// screen's own sheet, which comes with its chunk, still follows them in the cascade.
+import './kit/blocks.css';
+import './kit/status.css';
+import './kit/filter.css';
+import './kit/DateField.css';
 
 // What the start-up chunk takes of the screens comes through here too: nothing else imports them.
 export { onNotificationOpened } from './signin/push';
@@ -76,7 +84,7 @@ const find = (name: string, role: keyof typeof FIND_BOOKING) =>
   lazyScreen(name, 'Find Booking', findBooking, (m) => [m.findBookingScreen, m.FIND_BOOKING[role]]);
 
 export const SCREENS: readonly ScreenEntry[] = [
-  defineScreen('index', 'Sign in', signInScreen, null),
+  SIGN_IN_SCREEN,
 
   home('agent', 'Agent Panel', 'agent'),
   todayBookings('agent/todaybooking', 'agent'),

@@ -2,7 +2,7 @@
 // booking's tables; room allocation shows it over the stays, labelling the voucher "VLMCode : ".
 import { readTexts, type Value } from '../core/reply';
 import { Phone } from '../kit/Phone';
-import { shown } from '../shell/text';
+import { shown } from '../shell/shown';
 import './bookingcard.css';
 
 /** The card's fields, in the order they are read and shown. */

@@ -18,7 +18,7 @@ import type { Role, ScreenContext, ScreenFamily } from '../shell/screen';
 import { keptAnswers } from '../kit/kept';
 import { StatusPanel } from '../kit/status';
 import { StatusPanelView } from '../kit/StatusPanelView';
-import { shown } from '../shell/text';
+import { shown } from '../shell/shown';
 import { BookingCard, EMPTY_CARD, readBookingCard, type BookingCardData } from './bookingcard';
 import { searchVoucher, VoucherField } from './voucher';
 import './findbooking.css';

@@ -143,7 +143,7 @@ describe('today booking without a network', () => {
     // Opened again, without a network.
     h.router.open('staff/todaybooking');
     const View = h.router.current.value?.view;
-    if (View) render(<View />, root);
+    if (typeof View === 'function') render(<View />, root);
     await h.http.last('TodayBooking').fail();
     await settle(20);
     const list = root.querySelector('#TodayBookingList') as HTMLElement;

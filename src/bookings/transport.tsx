@@ -4,7 +4,7 @@ import { batch, signal } from '@preact/signals';
 import { RequestFields } from '../core/channel';
 import { DateField } from '../kit/DateField';
 import { Icon } from '../shell/icons';
-import { shown } from '../shell/text';
+import { shown } from '../shell/shown';
 import { lookupLists, NOTHING_CHOSEN } from '../kit/lookups';
 import { LookupListView } from '../kit/LookupListView';
 import { keptAnswers } from '../kit/kept';

@@ -1,7 +1,7 @@
 // The outbox comes in a chunk of its own, asked for at start beside the sign-in screen, so the
 // first screen does not carry it. Until it has come it holds nothing; what is asked of it
 // meanwhile waits for it.
-import { signal } from '@preact/signals';
+import { signal } from '@preact/signals-core';
 import type { KeptWrite, Outbox, Pressed } from './outbox';
 
 /** What the app asks of the outbox. */

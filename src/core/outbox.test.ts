@@ -38,7 +38,7 @@ const flush = () => settle(40);
 function phone(writes: KeptWrite[]) {
   const records = memoryRecords(writes);
   const home = defineScreen('agent', 'Agent Panel', () => () => null as never, null);
-  const h = harness([home], records);
+  const h = harness([home], { records });
   const states = () => [...records.rows.values()].map((w) => [w.summary, w.state, w.message]);
   const sent = () => h.http.requests.map((r) => r.fields[0]?.[1]);
   return { h, records, states, sent };

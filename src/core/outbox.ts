@@ -2,7 +2,7 @@
 // in the order they were pressed, one at a time, only while the user who made them is signed
 // in. A write pressed on a form is kept from the press until its reply is handled, so a page
 // that is closed meanwhile loses nothing: the next run finds it and keeps it waiting.
-import { signal } from '@preact/signals';
+import { signal } from '@preact/signals-core';
 import type { ApiClient, RequestFields } from './channel';
 import { RequestFields as Fields } from './channel';
 import type { Clock, Connectivity, RecordStore, TimerHandle, Timers } from './platform';

@@ -1,4 +1,4 @@
-import type { ReadonlySignal } from '@preact/signals';
+import type { ReadonlySignal } from '@preact/signals-core';
 
 // The small interfaces the client needs from the device. Adapters in src/platform implement
 // them for the browser; tests hand in fakes.
@@ -82,6 +82,9 @@ export interface Timers {
   setTimeout(fn: () => void, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle): void;
 }
+
+/** Runs a task of its own once the browser is idle after it has painted what is on view. */
+export type WhenIdle = (task: () => void) => void;
 
 export interface DeviceInfo {
   /** A unique identifier of this device, made once and kept. */

@@ -7,7 +7,7 @@ import { Icon } from '../shell/icons';
 import type { ScanFailure, ScanOutcome, ScanSettings } from '../core/platform';
 import { asText, decode, failureText, isTrue, member, untilStop, type Value } from '../core/reply';
 import type { ScreenContext, ScreenFamily } from '../shell/screen';
-import { shown } from '../shell/text';
+import { shown } from '../shell/shown';
 import { logReply } from '../kit/steps';
 import { NO_DATA_FOUND, StatusPanel } from '../kit/status';
 import { ChoiceList } from '../kit/ChoiceList';

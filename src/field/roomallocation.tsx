@@ -29,7 +29,8 @@ import { StatusPanelView } from '../kit/StatusPanelView';
 import { UNREADABLE, WriteGate } from '../kit/writeform';
 import { WriteButton } from '../kit/WriteNote';
 import { NOT_KEPT } from '../core/outbox';
-import { cutText, shown } from '../shell/text';
+import { cutText } from '../shell/text';
+import { shown } from '../shell/shown';
 import './field.css';
 
 export const NO_RECORD_FOUND =

@@ -1,5 +1,5 @@
 // A phone number from the backend, shown as its own text and dialled with one tap.
-import { shown } from '../shell/text';
+import { shown } from '../shell/shown';
 
 /** Western and Arabic-Indic digits, as a dialler takes them. */
 const DIGIT = /[0-9\u0660-\u0669\u06f0-\u06f9]/gu;

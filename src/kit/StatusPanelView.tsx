@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { isFailureText } from '../core/reply';
 import { Icon, IconDrawing } from '../shell/icons';
-import { shown } from '../shell/text';
+import { shown } from '../shell/shown';
 import { StepsFilter } from './ResultFilter';
 import { MESSAGE_COLOURS, PLEASE_WAIT, type StatusPanel } from './status';
 import type { StepsView } from './steps';

@@ -3,7 +3,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { Icon } from '../shell/icons';
-import { shown as showText } from '../shell/text';
+import { shown as showText } from '../shell/shown';
 import type { ReloadNote, ScreenContext } from '../shell/screen';
 import type { WriteGate } from './writeform';
 import './writeform.css';

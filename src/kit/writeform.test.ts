@@ -40,7 +40,7 @@ function open(records = memoryRecords<KeptWrite>()) {
     return { panel, gate, note, press };
   };
   const screen = logicScreen('agent/request', logic, null);
-  const h = harness([screen.entry], records);
+  const h = harness([screen.entry], { records });
   h.signIn('agent');
   h.router.open('agent/request');
   const m = () => screen.model();

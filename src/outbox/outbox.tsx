@@ -2,7 +2,7 @@
 // this phone for the signed-in user, what it is, when it was pressed and what became of it.
 import { signal } from '@preact/signals';
 import { Icon } from '../shell/icons';
-import { shown } from '../shell/text';
+import { shown } from '../shell/shown';
 import type { ScreenContext, ScreenFamily } from '../shell/screen';
 import type { OutboxApi } from '../core/outbox-late';
 import { STATE_WORDS, type KeptWrite } from '../core/outbox';

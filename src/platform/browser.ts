@@ -1,5 +1,5 @@
-// The browser's timers, clock, debug log, location and network state.
-import type { Clock, Connectivity, DebugLog, Navigation, Timers } from '../core/platform';
+// The browser's timers, clock, idle time, debug log, location and network state.
+import type { Clock, Connectivity, DebugLog, Navigation, Timers, WhenIdle } from '../core/platform';
 
 export const browserTimers: Timers = {
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
@@ -37,6 +37,15 @@ export const summaryLog: DebugLog = {
       `${action}: ${size} characters${records === undefined ? '' : `, ${records} records`}`,
     ),
 };
+
+// A browser without idle callbacks (Safari) runs the task soon after the paint instead.
+export const whenIdle: WhenIdle = (task) =>
+  void requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+      else setTimeout(task, 50);
+    }),
+  );
 
 /** Whether the current history entry is one that holdBack added. */
 const held = (): boolean =>

@@ -1,5 +1,5 @@
 // The push adapter comes in a chunk after the first screen; the router needs one at once.
-import { computed, signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals-core';
 import type { PushService } from '../core/platform';
 
 /**

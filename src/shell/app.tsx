@@ -1,39 +1,48 @@
-// The app's root: the open screen, in its role's frame when it has one.
-import { useLayoutEffect } from 'preact/hooks';
-import type { Router } from './router';
-import { loadedFrame } from './frame-chunk';
+// The signed-in part of the app, in the frame's chunk with the framework: the open screen, in
+// its role's frame when it has one. The frame is one per sign-in: while the signed-in screens
+// change, only its screen area and heading do.
+import { render } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import type { ReadonlySignal } from '@preact/signals-core';
+import { isDomView, type DomView, type OpenScreen, type ScreenView } from './screen';
+import { ScreenFrame } from './frame';
 
-export function App({ router }: { router: Router }) {
-  const open = router.current.value;
-  // Every opening names itself in the title and starts at its top.
+/** A screen drawn with the DOM API, placed where the framework draws the others. */
+function DomHost({ view }: { view: DomView }) {
+  const host = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    if (!open) return;
-    document.title = `${open.entry.heading} · Velmora`;
-    window.scrollTo(0, 0);
-  }, [open]);
+    const box = host.current;
+    box?.append(view.element);
+    return () => view.element.remove();
+  }, [view]);
+  return <div ref={host} class="dom-view" />;
+}
+
+function Screen({ view }: { view: ScreenView }) {
+  if (isDomView(view)) return <DomHost view={view} />;
+  const View = view;
+  return <View />;
+}
+
+/** What the app reads of the router: the open screen, and the home the brand title opens. */
+export interface Shown {
+  readonly current: ReadonlySignal<OpenScreen | null>;
+  signedInHome(): string;
+}
+
+export function App({ router }: { router: Shown }) {
+  const open = router.current.value;
   if (!open) return null;
-  const View = open.view;
-  if (open.entry.role === null) return <View key={open.key} />;
-  // A framed screen opens only once the frame's chunk has come (router.ts).
-  const ScreenFrame = loadedFrame()?.ScreenFrame;
-  if (!ScreenFrame) return null;
+  if (open.entry.role === null) return <Screen key={open.key} view={open.view} />;
   return (
-    <ScreenFrame key={open.key} open={open} brandHome={() => router.signedInHome()}>
-      <View />
+    <ScreenFrame key={open.ctx.frame.key} open={open} brandHome={() => router.signedInHome()}>
+      <Screen key={open.key} view={open.view} />
     </ScreenFrame>
   );
 }
 
-/** Shown instead of the app when the settings cannot be used. */
-export function SettingsFault({ message }: { message: string }) {
-  return (
-    <main class="settings-fault">
-      <h1>Velmora cannot start</h1>
-      <p role="alert">{message}</p>
-      <p>Check the network, or ask your administrator to correct config.json beside index.html.</p>
-      <button type="button" class="btn btn-primary" onClick={() => location.reload()}>
-        Try again
-      </button>
-    </main>
-  );
+/** From the first framed screen on, the framework draws every screen into `root`. */
+export function mountApp(root: HTMLElement, router: Shown): void {
+  root.replaceChildren();
+  render(<App router={router} />, root);
 }

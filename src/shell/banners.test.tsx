@@ -11,7 +11,7 @@ describe('the shell banners', () => {
     const online = signal(true);
     const update = signal<(() => void) | null>(null);
     const root = document.createElement('div');
-    render(<ShellBanners online={online} update={update} />, root);
+    render(<ShellBanners online={online} update={update} canTake={signal(true)} />, root);
     const offline = () => root.querySelector<HTMLElement>('#offline-banner');
     expect(offline()?.hidden).toBe(true);
     expect(root.querySelector('#update-banner')).toBeNull();
@@ -23,6 +23,17 @@ describe('the shell banners', () => {
     expect(offline()?.hidden).toBe(false);
     root.querySelector<HTMLButtonElement>('#update-banner button')?.click();
     expect(take).toHaveBeenCalledOnce();
+    render(null, root);
+  });
+
+  it('offers a new version only where nothing typed would be lost', async () => {
+    const canTake = signal(false);
+    const root = document.createElement('div');
+    render(<ShellBanners online={signal(true)} update={signal(vi.fn())} canTake={canTake} />, root);
+    expect(root.querySelector('#update-banner')).toBeNull();
+    canTake.value = true;
+    await settle();
+    expect(root.querySelector('#update-banner button')?.textContent).toBe('Update now');
     render(null, root);
   });
 });

@@ -1,6 +1,6 @@
 // The two small banners of the app shell, at the top of the page: no network (and what still
 // works), and a new version ready to take.
-import type { Signal } from '@preact/signals';
+import type { ReadonlySignal, Signal } from '@preact/signals';
 import './banners.css';
 
 /** What still works without a network, in a line a person reads at a glance. */
@@ -10,11 +10,17 @@ export const OFFLINE_TEXT =
 export function ShellBanners({
   online,
   update,
+  canTake,
 }: {
   online: Signal<boolean>;
   update: Signal<(() => void) | null>;
+  /**
+   * Whether the screen on view loses nothing typed when the new version reloads the app (the
+   * sign-in screen and the homes); elsewhere it is taken at the next start.
+   */
+  canTake: ReadonlySignal<boolean>;
 }) {
-  const take = update.value;
+  const take = canTake.value ? update.value : null;
   return (
     <div class="shell-banners">
       <p id="offline-banner" class="shell-banner is-offline" role="status" hidden={online.value}>

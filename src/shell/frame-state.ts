@@ -1,22 +1,38 @@
-// The state of one opening's frame: the loading overlay, the side menu and the greeting labels.
-import { signal, type Signal } from '@preact/signals';
+// The state of the frame a sign-in keeps while its screens change: the loading overlay, the
+// side menu and the greeting labels. Each opening puts the parts that belong to a screen back
+// to their opening state; what a person set in the frame itself stays.
+import { signal, type Signal } from '@preact/signals-core';
 import type { SessionStore } from '../core/session';
 
 /** How long the loading overlay covers a screen that opens. */
 export const PRELOADER_MS = 200;
 export const PROFILE_NAME_DEFAULT = 'Profile Name';
 
+let made = 0;
+
 export class FrameState {
+  /** Names this frame: a new one (a new sign-in) mounts a new frame. */
+  readonly key = ++made;
   readonly preloader = signal(true);
   readonly menuOpen = signal(false);
   readonly lblUserNameProfile = signal(PROFILE_NAME_DEFAULT);
-  readonly lblUserName: Signal<string>;
+  readonly lblUserName: Signal<string> = signal('');
 
   constructor(
     private readonly session: SessionStore,
-    initialUserName = '',
-  ) {
-    this.lblUserName = signal(initialUserName);
+    /** The role whose screens the frame holds (none for the sign-in screen). */
+    readonly role: string | null,
+  ) {}
+
+  /**
+   * A screen opens in the frame: the overlay covers it, the menu is closed, and the labels
+   * read as they do before a greeting step (`initialUserName` is the screen's own).
+   */
+  open(initialUserName: string): void {
+    this.preloader.value = true;
+    this.menuOpen.value = false;
+    this.lblUserNameProfile.value = PROFILE_NAME_DEFAULT;
+    this.lblUserName.value = initialUserName;
   }
 
   /** The greeting step: the day entry UserName into both labels. */

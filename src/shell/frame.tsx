@@ -2,12 +2,12 @@
 // component for the three roles driven by the table below. It comes in a chunk of its own
 // (frame-chunk.ts), loaded with the first framed screen: the sign-in screen has no frame.
 import type { ComponentChildren } from 'preact';
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { addDrawings, Icon, IconDrawing, type IconName } from './icons';
 import { LATER_DRAWINGS } from './later-icons';
 import { OutboxBadge, outboxEntries } from './outbox-menu';
 import type { OpenScreen, Role, ScreenContext } from './screen';
-import { shown } from './text';
+import { shown } from './shown';
 import './frame.css';
 
 // The signed-in screens' icons come with their frame.
@@ -111,6 +111,23 @@ export function ScreenLink({
   );
 }
 
+/** Runs `fn` in a task of its own after the next frame has painted; the result cancels it. */
+function afterPaint(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(fn)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/** Focuses `el`, unless the person has put the focus somewhere else of their own meanwhile. */
+function focusUnlessMoved(el: HTMLElement | null): void {
+  const now = document.activeElement;
+  const moved = now !== null && now !== document.body && !now.matches('a, button');
+  if (el && !moved) el.focus({ preventScroll: true });
+}
+
 export function ScreenFrame({
   open,
   brandHome,
@@ -127,19 +144,37 @@ export function ScreenFrame({
   const menuOpen = frame.menuOpen.value;
   const menuButton = useRef<HTMLButtonElement>(null);
   const drawer = useRef<HTMLDivElement>(null);
-  const wasOpen = useRef(false);
+  const painted = useRef({ menuOpen, key: open.key });
+  // A new frame's first screen is drawn in a task of its own once the frame and the loading
+  // overlay that covers it have painted: the sign-in press then runs no long task, and the
+  // overlay hides the screen until then anyway.
+  const first = useRef(open.key).current;
+  const [drawn, setDrawn] = useState(false);
 
-  // Focus goes into the menu when it opens and back to its button when it closes (right after
-  // the render, not an animation frame later).
-  useLayoutEffect(() => {
-    if (menuOpen) drawer.current?.querySelector<HTMLElement>('.drawer-entry')?.focus();
-    else if (wasOpen.current) menuButton.current?.focus();
-    wasOpen.current = menuOpen;
-  }, [menuOpen]);
+  // Focus goes into the menu when it opens and back to its button when a person closes it,
+  // once the change has painted (a focus before would lay the page out at once). A menu
+  // closed by the opening of a screen leaves the focus to that screen's heading.
+  useEffect(() => {
+    const before = painted.current;
+    painted.current = { menuOpen, key: open.key };
+    if (menuOpen)
+      return afterPaint(() => drawer.current?.querySelector<HTMLElement>('.drawer-entry')?.focus());
+    if (before.menuOpen && before.key === open.key)
+      return afterPaint(() => menuButton.current?.focus());
+  }, [menuOpen, open.key]);
 
-  // Focus on the new screen's heading, so a screen reader announces the change.
+  // Focus on the new screen's heading, so a screen reader announces the change: once the
+  // screen has painted, when its layout is done anyway, never in the opening's own task (and
+  // before a first screen is drawn, which would lay the page out again).
   const heading = useRef<HTMLHeadingElement>(null);
-  useLayoutEffect(() => heading.current?.focus({ preventScroll: true }), [entry]);
+  useEffect(
+    () =>
+      afterPaint(() => {
+        focusUnlessMoved(heading.current);
+        setDrawn(true);
+      }),
+    [open.key],
+  );
 
   // While the menu is open, Back closes it and stays on the screen.
   useEffect(() => {
@@ -187,7 +222,7 @@ export function ScreenFrame({
         <h1 class="heading" ref={heading} tabIndex={-1}>
           {entry.heading}
         </h1>
-        {children}
+        {open.key !== first || drawn ? children : null}
       </main>
 
       <nav class="bottombar" aria-label="Main" inert={menuOpen}>

@@ -58,6 +58,29 @@ describe('router and screen scope', () => {
     expect(frame.preloader.value).toBe(false);
   });
 
+  it('keeps one frame per sign-in: each opening closes the menu and puts back the labels', () => {
+    const h = harness([
+      defineScreen('agent', 'Agent Panel', (ctx) => (ctx.frame.greet(), () => null as never), null),
+      probeScreen('agent/todaybooking', []),
+    ]);
+    h.signIn('agent', { UserName: 'Aisha' });
+    h.router.open('agent');
+    const frame = h.ctx().frame;
+    expect(frame.lblUserNameProfile.value).toBe('Aisha');
+    frame.menuOpen.value = true;
+    h.router.open('agent/todaybooking');
+    expect(h.ctx().frame).toBe(frame);
+    expect(frame.menuOpen.value).toBe(false);
+    expect(frame.preloader.value).toBe(true);
+    expect(frame.lblUserNameProfile.value).toBe('Profile Name');
+    expect(frame.lblUserName.value).toBe('');
+
+    h.ctx().logOut();
+    h.signIn('agent');
+    h.router.open('agent');
+    expect(h.ctx().frame).not.toBe(frame);
+  });
+
   it('reloads a screen afresh through the router with a new scope', async () => {
     const ran: string[] = [];
     const h = harness([probeScreen('dashboard', ran)]);

@@ -1,7 +1,7 @@
 // A screen's scope owns its requests, timers and message boxes. Leaving the screen disposes
 // the scope: pending replies are dropped, timers cleared, open message boxes closed, and no
 // handler or timer of it runs afterwards.
-import { signal } from '@preact/signals';
+import { signal } from '@preact/signals-core';
 import type { ApiClient, RequestFields } from '../core/channel';
 import type { Timers, TimerHandle } from '../core/platform';
 import { HandlingStops } from '../core/reply';

@@ -51,7 +51,19 @@ export interface ScreenContext {
 }
 
 /** Renders the opened screen; its steps have already started when this is made. */
-export type ScreenView = () => JSX.Element;
+export type ComponentView = () => JSX.Element;
+
+/**
+ * A screen drawn with the DOM API, without the framework: the sign-in screen, which works
+ * before the framework has come. Its element is made (or taken from the page) when it opens.
+ */
+export interface DomView {
+  readonly element: HTMLElement;
+}
+
+export type ScreenView = ComponentView | DomView;
+
+export const isDomView = (view: ScreenView): view is DomView => typeof view !== 'function';
 
 export interface OpenScreen {
   /** Changes with every opening, so the DOM of a reopened screen is built afresh. */

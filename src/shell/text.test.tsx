@@ -3,7 +3,8 @@
 // cut with "…", and neither ever splits a character or leaves the text changed otherwise.
 import { render } from 'preact';
 import { describe, expect, it } from 'vitest';
-import { appendShown, cutText, RUN_LENGTH, shown, SHOWN_MAX, shownPieces } from './text';
+import { appendShown, cutText, RUN_LENGTH, SHOWN_MAX, shownPieces } from './text';
+import { shown } from './shown';
 
 const isLow = (code: number) => code >= 0xdc00 && code <= 0xdfff;
 

@@ -3,7 +3,7 @@
 import { ScreenLink } from '../shell/frame';
 import { Icon, type IconName } from '../shell/icons';
 import type { ScreenContext, ScreenFamily } from '../shell/screen';
-import { shown } from '../shell/text';
+import { shown } from '../shell/shown';
 import { PLAYER_ID_DELAY_MS, getPlayerID } from './push';
 import './home.css';
 

@@ -15,7 +15,7 @@ import type {
   SubscriptionChange,
 } from '../core/platform';
 import type { Navigation } from '../core/platform';
-import { Router } from '../shell/router';
+import { Router, type RouterDeps } from '../shell/router';
 import { defineScreen, type Role, type ScreenContext, type ScreenEntry } from '../shell/screen';
 import type { MessageBoxes } from '../shell/scope';
 import { LastAnswers, memoryAnswers } from '../core/answers';
@@ -272,6 +272,8 @@ export interface Harness {
   outbox: Outbox;
   /** The context of the open screen. */
   ctx(): ScreenContext;
+  /** Runs the tasks left for when the browser is idle (and those they leave), then settles. */
+  idle(): Promise<void>;
   /** Writes the entries a sign-in of `role` would write. */
   signIn(role: Role, entries?: Partial<Record<'UserName' | 'idAppUser' | 'idAgent', string>>): void;
 }
@@ -282,7 +284,12 @@ export interface Harness {
  */
 export function harness(
   screens: ScreenEntry[] = [],
-  records = memoryRecords<KeptWrite>(),
+  {
+    moreScreens,
+    records = memoryRecords<KeptWrite>(),
+  }: Pick<RouterDeps, 'moreScreens'> & {
+    records?: ReturnType<typeof memoryRecords<KeptWrite>>;
+  } = {},
 ): Harness {
   const http = new FakeHttp();
   const boxes = new FakeBoxes();
@@ -304,6 +311,7 @@ export function harness(
   const connectivity = new FakeConnectivity();
   const api = new ApiClient(TEST_API, http, timers);
   const outbox = new Outbox({ store: records, api, session, connectivity, timers, clock });
+  const idleTasks: (() => void)[] = [];
   const all = new Map<string, ScreenEntry>();
   all.set(
     'index',
@@ -312,8 +320,10 @@ export function harness(
   for (const s of screens) all.set(s.name, s);
   const router = new Router({
     screens: all,
+    moreScreens,
     api,
     timers,
+    idle: (task) => void idleTasks.push(task),
     boxes,
     session,
     device: { uuid: () => 'device-uuid-1', model: () => 'Pixel 7' },
@@ -340,6 +350,10 @@ export function harness(
       const open = router.current.value;
       if (!open) throw new Error('no screen is open');
       return open.ctx;
+    },
+    async idle() {
+      for (let task = idleTasks.shift(); task; task = idleTasks.shift()) task();
+      await settle();
     },
     signIn(role, entries = {}) {
       session.setCookie('RoleType', role, 1);

@@ -1,6 +1,6 @@
 // For DOM tests: opens a registered screen in a harness and renders its view into a detached root.
 import { render } from 'preact';
-import type { Role, ScreenEntry } from '../shell/screen';
+import { isDomView, type Role, type ScreenEntry } from '../shell/screen';
 import { harness } from './harness';
 
 export function mountScreen(
@@ -12,6 +12,7 @@ export function mountScreen(
   h.router.open(entry.name);
   const View = h.router.current.value?.view;
   if (!View) throw new Error(`${entry.name} did not open`);
+  if (isDomView(View)) throw new Error(`${entry.name} is drawn with the DOM API`);
   const root = document.createElement('div');
   render(<View />, root);
   const q = <T extends HTMLElement = HTMLElement>(selector: string) =>

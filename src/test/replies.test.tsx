@@ -6,7 +6,7 @@
 // nothing more is to come. FUZZ_RUNS sets the cases per screen, FUZZ_SEED the seed.
 import fc from 'fast-check';
 import { render } from 'preact';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signal } from '@preact/signals';
 import { App } from '../shell/app';
 import { RequestFields } from '../core/channel';
@@ -16,6 +16,7 @@ import { harness, memoryRecords, type Harness } from './harness';
 import type { KeptWrite } from '../core/outbox';
 import { SCREENS } from '../screens';
 import { replyArbitrary, type FuzzReply } from './fuzz-replies';
+import { signInForm } from '../signin/form';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 25);
 const SEED = Number(process.env.FUZZ_SEED ?? 20261223);
@@ -30,6 +31,8 @@ const problems: string[] = [];
 const onProblem = (e: unknown) =>
   void problems.push(e instanceof Error ? (e.stack ?? e.message) : String(e));
 
+// The sign-in screen takes over the form the page carries, as in the built index.html.
+beforeAll(() => document.body.append(signInForm()));
 beforeEach(() => {
   vi.useFakeTimers();
   process.on('unhandledRejection', onProblem);
@@ -134,7 +137,7 @@ async function drive(
 ): Promise<void> {
   problems.length = 0;
   const { name } = entry;
-  const h = harness([...screens], memoryRecords(name.endsWith('/outbox') ? KEPT : []));
+  const h = harness([...screens], { records: memoryRecords(name.endsWith('/outbox') ? KEPT : []) });
   if (entry.role !== null && isRole(entry.role)) h.signIn(entry.role, { idAgent: 'A-1' });
   const root = document.createElement('div');
   document.body.append(root);

@@ -1,12 +1,14 @@
-// Start: read the settings, start push, mount the router over the prerendered sign-in form.
-import { hydrate, render } from 'preact';
-import { App, SettingsFault } from './shell/app';
+// Start: read the settings, take the prerendered sign-in form over, and start the rest of the
+// shell when the browser is idle. The framework comes later, with the first framed screen: the
+// sign-in screen works without it.
+import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
 import { ApiClient } from './core/channel';
 import type { BarcodeScanner } from './core/platform';
 import { DialogMessageBoxes } from './shell/messagebox';
 import { Router } from './shell/router';
 import { lateAnswers, SessionStore } from './core/session';
 import { parseSettings } from './core/settings';
+import { hostScreens, settingsFault } from './shell/host';
 import {
   browserClock,
   browserConnectivity,
@@ -14,20 +16,14 @@ import {
   consoleLog,
   hashNavigation,
   summaryLog,
+  whenIdle,
 } from './platform/browser';
 import { browserDevice } from './platform/device';
 import { fetchTransport } from './platform/http';
 import { latePush } from './platform/late-push';
 import { browserStorage } from './platform/storage';
-
 import { lateOutbox } from './core/outbox-late';
-import { SCREEN_MAP } from './screens';
-// The shared pieces' styles are in the first style sheet, so a screen's own sheet, which comes
-// with its chunk, still follows them in the cascade.
-import './kit/blocks.css';
-import './kit/status.css';
-import './kit/filter.css';
-import './kit/DateField.css';
+import { SIGN_IN_SCREEN } from './first-screen';
 import './styles.css';
 
 /** A settings file that never comes must not leave a blank page. */
@@ -64,15 +60,21 @@ function lateScanner(deps: Parameters<typeof import('./platform/scanner').browse
 const log = import.meta.env.PROD ? summaryLog : consoleLog;
 
 async function start(root: HTMLElement): Promise<void> {
-  // The worker, its banners and the push adapter come in a chunk of their own, beside config.json.
-  const shell = import('./services');
+  // The worker, its banners and the push adapter come in a chunk of their own, once the sign-in
+  // screen has painted.
+  const shell = new Promise<typeof import('./services')>((done, failed) =>
+    whenIdle(() => import('./services').then(done, failed)),
+  );
   const banners = document.createElement('div');
   // Above the app, in the page's flow: a banner never lies over a control.
   document.body.prepend(banners);
-  shell.then((m) => m.startShell(banners, import.meta.env.PROD)).catch(() => undefined);
+  const startBanners = (canTake: ReadonlySignal<boolean>) =>
+    shell.then((m) => m.startShell(banners, import.meta.env.PROD, canTake)).catch(() => undefined);
   const result = parseSettings(await readConfig());
   if (!result.ok) {
-    render(<SettingsFault message={result.message} />, root);
+    window.vlmTakePress?.();
+    root.replaceChildren(settingsFault(result.message));
+    startBanners(signal(true));
     return;
   }
   const { ApiURL, PushAppId, PushServerKey } = result.settings;
@@ -85,8 +87,9 @@ async function start(root: HTMLElement): Promise<void> {
   );
   const push = latePush(shell.then((m) => m.browserPush()));
   const api = new ApiClient(ApiURL, fetchTransport, browserTimers);
-  // The outbox and its storage come in a chunk of their own, asked for now.
+  // The outbox and its storage come in a chunk of their own, once the sign-in screen has painted.
   const outbox = lateOutbox(async () => {
+    await new Promise<void>((done) => whenIdle(done));
     const [{ Outbox }, { indexedDbStore }] = await Promise.all([
       import('./core/outbox'),
       import('./platform/records'),
@@ -106,9 +109,11 @@ async function start(root: HTMLElement): Promise<void> {
     .then((m) => push.start(PushAppId, m.onNotificationOpened(log), PushServerKey))
     .catch(() => undefined);
   const router = new Router({
-    screens: SCREEN_MAP,
+    screens: new Map([[SIGN_IN_SCREEN.name, SIGN_IN_SCREEN]]),
+    moreScreens: () => import('./screens').then((m) => m.SCREEN_MAP),
     api,
     timers: browserTimers,
+    idle: whenIdle,
     boxes: new DialogMessageBoxes(document),
     session,
     device: browserDevice(storage),
@@ -118,10 +123,19 @@ async function start(root: HTMLElement): Promise<void> {
     navigation: hashNavigation,
     outbox,
   });
+  hostScreens(root, router);
+  // An update reloads the app: offered on the sign-in screen and the homes only.
+  startBanners(
+    computed(() => {
+      const open = router.current.value;
+      return open !== null && (open.entry.role === null || open.entry.isHome);
+    }),
+  );
+  // The sign-in screen takes the prerendered form over as it stands, typing and all.
   router.start();
-  // The sign-in form is already in the page: it is taken over as it stands, typing and all.
-  if (root.firstElementChild) hydrate(<App router={router} />, root);
-  else render(<App router={router} />, root);
+  // A press of "Sign in" that the page kept while the script came is the form's press now.
+  if (window.vlmTakePress?.())
+    root.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
 }
 
 const root = document.getElementById('app');

@@ -4,7 +4,6 @@
 // blanks gets a break opportunity (<wbr>) every RUN_LENGTH characters, and a text is shown up to
 // SHOWN_MAX characters, so no value of any length or script can keep the page busy. Only what is
 // shown is cut: a value sent back or put in a field stays whole.
-import type { ComponentChild } from 'preact';
 
 /** A shown text longer than this ends here, with "…": a dozen phone screens of one field. */
 export const SHOWN_MAX = 20_000;
@@ -56,14 +55,6 @@ export function shownPieces(text: string): string[] {
   }
   pieces.push(shown.slice(start));
   return pieces;
-}
-
-/** A backend text as it is shown: its pieces with a break opportunity between each two. */
-export function shown(text: string): ComponentChild {
-  if (text.length <= RUN_LENGTH) return text;
-  const pieces = shownPieces(text);
-  if (pieces.length === 1) return pieces[0];
-  return pieces.flatMap((piece, i) => (i === 0 ? [piece] : [<wbr key={i} />, piece]));
 }
 
 /** Appends a backend text to `into` as shown, with the DOM API. */

@@ -1,11 +1,11 @@
 // The sign-in screen `index`: user name and password to `LoginApi`, entries into the session
 // store, and the home screen of the user's role.
-import { signal } from '@preact/signals';
+import { effect, signal } from '@preact/signals-core';
 import { RequestFields } from '../core/channel';
 import { decode, isTrue, member, messageText, untilStop, type Value } from '../core/reply';
 import { HOME_OF, isRole, type ScreenContext, type ScreenFamily } from '../shell/screen';
 import { DEVICE_ENTRIES, storedText } from '../core/session';
-import { Icon } from '../shell/icons';
+import { byId } from '../shell/dom';
 
 export function signInLogic(ctx: ScreenContext) {
   const signingIn = signal(false);
@@ -72,89 +72,66 @@ export function signInLogic(ctx: ScreenContext) {
   return { signingIn, deviceUUID, deviceModel, Login };
 }
 
+/** Marks the sign-in screen's element that the build wrote into index.html (form.ts). */
+export const PRERENDERED = 'data-prerendered';
+
+let pristine: HTMLElement | undefined;
+
 /**
- * Sets a field's value as the element is taken: taking over the form prerendered into
- * index.html keeps the values in the page (what was typed), so the device fields, unknown
- * when the page was built, are written here.
+ * The screen's element. The first opening takes over the one in the page as it stands, typing
+ * and all (the form paints and takes typing from the HTML alone); later openings get a fresh
+ * copy of it, as it was before anything was typed.
  */
-const fill = (value: string) => (el: HTMLInputElement | null) => {
-  if (el && el.value !== value) el.value = value;
-};
+function screenElement(): HTMLElement {
+  const page = document.querySelector<HTMLElement>(`main[${PRERENDERED}]`);
+  if (page) {
+    page.removeAttribute(PRERENDERED);
+    pristine = page.cloneNode(true) as HTMLElement;
+    for (const input of pristine.querySelectorAll('input')) input.value = input.defaultValue;
+    return page;
+  }
+  if (!pristine) throw new Error('the page carries no sign-in form');
+  return pristine.cloneNode(true) as HTMLElement;
+}
+
+/** Ties the form to the screen's state and its press to `Login`, until the screen is left. */
+function bind(root: HTMLElement, screen: ReturnType<typeof signInLogic>, owner: AbortSignal) {
+  const form = root.querySelector('form');
+  if (!form) throw new Error('the sign-in screen has no form');
+  const input = (id: string) => byId<HTMLInputElement>(root, id);
+  const [user, password, uuid, model] = [
+    input('UserName'),
+    input('Password'),
+    input('DeviceUUID'),
+    input('Model'),
+  ];
+  const login = byId(root, 'btn-login');
+  const load = byId(root, 'btn-load');
+  const shown = effect(() => {
+    const busy = screen.signingIn.value;
+    login.hidden = busy;
+    load.hidden = !busy;
+    uuid.value = screen.deviceUUID.value;
+    model.value = screen.deviceModel.value;
+  });
+  const onSubmit = (e: Event) => {
+    e.preventDefault();
+    if (!screen.signingIn.value) screen.Login(user.value, password.value);
+  };
+  form.addEventListener('submit', onSubmit);
+  owner.addEventListener(
+    'abort',
+    () => {
+      shown();
+      form.removeEventListener('submit', onSubmit);
+    },
+    { once: true },
+  );
+}
 
 export const signInScreen: ScreenFamily<null> = (ctx) => {
   const screen = signInLogic(ctx);
-  return function SignIn() {
-    const onSubmit = (e: Event) => {
-      e.preventDefault();
-      const form = e.currentTarget as HTMLFormElement;
-      const text = (id: string) => (form.elements.namedItem(id) as HTMLInputElement).value;
-      if (!screen.signingIn.value) screen.Login(text('UserName'), text('Password'));
-    };
-    return (
-      <main class="signin">
-        <div class="signin-brand">
-          <span class="signin-logo" aria-hidden="true">
-            VLM
-          </span>
-          <h1>Velmora</h1>
-          <p class="signin-sub">Business Partner</p>
-        </div>
-        <form class="signin-card" onSubmit={onSubmit} noValidate>
-          <h2>Sign in</h2>
-          <label class="field">
-            <span class="field-label">User name</span>
-            <input
-              id="UserName"
-              name="UserName"
-              type="text"
-              autocomplete="username"
-              autocapitalize="none"
-              autocorrect="off"
-              spellcheck={false}
-              placeholder="Your user name"
-            />
-          </label>
-          <label class="field">
-            <span class="field-label">Password</span>
-            <input
-              id="Password"
-              name="Password"
-              type="password"
-              autocomplete="current-password"
-              placeholder="Your password"
-            />
-          </label>
-          <input
-            type="hidden"
-            id="DeviceUUID"
-            value={screen.deviceUUID.value}
-            ref={fill(screen.deviceUUID.value)}
-          />
-          <input
-            type="hidden"
-            id="Model"
-            value={screen.deviceModel.value}
-            ref={fill(screen.deviceModel.value)}
-          />
-          <button
-            id="btn-login"
-            type="submit"
-            class="btn btn-primary btn-block"
-            hidden={screen.signingIn.value}
-          >
-            <Icon name="sign-in" /> Sign in
-          </button>
-          <button
-            id="btn-load"
-            type="button"
-            class="btn btn-primary btn-block"
-            hidden={!screen.signingIn.value}
-            aria-live="polite"
-          >
-            <Icon name="spinner" spin /> Signing in…
-          </button>
-        </form>
-      </main>
-    );
-  };
+  const element = screenElement();
+  bind(element, screen, ctx.scope.signal);
+  return { element };
 };

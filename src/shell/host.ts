@@ -1,0 +1,55 @@
+// Puts the open screen on the page. Until the first framed screen, the framework has not come:
+// a screen drawn with the DOM API (the sign-in screen) goes into the page as it is. From the
+// first framed screen on, the framework's app draws every screen (app.tsx).
+import { effect, untracked } from '@preact/signals-core';
+import { el } from './dom';
+import { loadedFrame } from './frame-chunk';
+import type { Router } from './router';
+import { isDomView, type OpenScreen } from './screen';
+
+export function hostScreens(root: HTMLElement, router: Router): () => void {
+  let drawn = false;
+  const place = (open: OpenScreen) => {
+    // A focused element that the opening removes would make the browser lay the page out at
+    // once; without the focus it waits for the frame. The heading takes the focus once painted.
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && root.contains(focused)) focused.blur();
+    // Every opening names itself in the title and starts at its top.
+    document.title = `${open.entry.heading} · Velmora`;
+    window.scrollTo(0, 0);
+    if (drawn) return;
+    const app = loadedFrame();
+    if (isDomView(open.view) && (open.entry.role === null || !app)) {
+      if (root.firstElementChild !== open.view.element || root.childElementCount !== 1)
+        root.replaceChildren(open.view.element);
+    } else if (app) {
+      // The framework's first drawing of the frame is a task of its own, not the one (a
+      // sign-in reply, say) that opened the screen.
+      drawn = true;
+      setTimeout(() => app.mountApp(root, router));
+    }
+  };
+  // Only the opening is followed here: what the screens read as they are drawn is theirs.
+  return effect(() => {
+    const open = router.current.value;
+    if (open) untracked(() => place(open));
+  });
+}
+
+/** Shown instead of the app when the settings cannot be used. */
+export function settingsFault(message: string): HTMLElement {
+  const again = el('button', { type: 'button', class: 'btn btn-primary' }, 'Try again');
+  again.addEventListener('click', () => location.reload());
+  return el(
+    'main',
+    { class: 'settings-fault' },
+    el('h1', {}, 'Velmora cannot start'),
+    el('p', { role: 'alert' }, message),
+    el(
+      'p',
+      {},
+      'Check the network, or ask your administrator to correct config.json beside index.html.',
+    ),
+    again,
+  );
+}
