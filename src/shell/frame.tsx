@@ -2,7 +2,7 @@
 // component for the three roles driven by the table below. It comes in a chunk of its own
 // (frame-chunk.ts), loaded with the first framed screen: the sign-in screen has no frame.
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { addDrawings, Icon, IconDrawing, type IconName } from './icons';
 import { LATER_DRAWINGS } from './later-icons';
 import { OutboxBadge, outboxEntries } from './outbox-menu';
@@ -121,10 +121,13 @@ function afterPaint(fn: () => void): () => void {
   };
 }
 
-/** Focuses `el`, unless the person has put the focus somewhere else of their own meanwhile. */
-function focusUnlessMoved(el: HTMLElement | null): void {
+/**
+ * Focuses `el`, unless the person has put the focus somewhere else meanwhile: away from what
+ * held it as the screen opened (the link they tapped, or nothing).
+ */
+function focusUnlessMoved(el: HTMLElement | null, before: Element | null): void {
   const now = document.activeElement;
-  const moved = now !== null && now !== document.body && !now.matches('a, button');
+  const moved = now !== null && now !== document.body && now !== before;
   if (el && !moved) el.focus({ preventScroll: true });
 }
 
@@ -167,10 +170,12 @@ export function ScreenFrame({
   // screen has painted, when its layout is done anyway, never in the opening's own task (and
   // before a first screen is drawn, which would lay the page out again).
   const heading = useRef<HTMLHeadingElement>(null);
+  // Read as the opening renders (no layout needed), before any key the person presses after it.
+  const focusAtOpening = useMemo(() => document.activeElement, [open.key]);
   useEffect(
     () =>
       afterPaint(() => {
-        focusUnlessMoved(heading.current);
+        focusUnlessMoved(heading.current, focusAtOpening);
         setDrawn(true);
       }),
     [open.key],
