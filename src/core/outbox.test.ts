@@ -289,9 +289,11 @@ describe('the outbox', () => {
     await flush();
     h.router.open('agent');
     h.ctx().logOut();
-    expect(h.boxes.openTexts).toEqual([unsentQuestion(1)]);
-    expect(unsentQuestion(1)).toBe(
-      '1 writes are not sent yet. They stay on this phone and are sent at your next sign-in.',
+    expect(h.boxes.openTexts).toEqual([
+      '1 write is not sent yet. It stays on this phone and is sent at your next sign-in.',
+    ]);
+    expect(unsentQuestion(2)).toBe(
+      '2 writes are not sent yet. They stay on this phone and are sent at your next sign-in.',
     );
     await h.boxes.answer(false);
     expect(h.router.current.value?.entry.name).toBe('agent');
