@@ -9,6 +9,7 @@ import {
   icon,
   message,
   openMeet,
+  scanCheckIn,
   scanner,
   VOUCHER,
   GREEN,
@@ -106,10 +107,7 @@ test.describe('meet and assist with a voucher QR code before the camera', () => 
     backend,
   }) => {
     await openMeet(page);
-    await page.locator('#ChkType').selectOption({ label: 'Check In' });
-    await page.getByRole('button', { name: 'QR Scan' }).click();
-    await expect(scanner(page).getByRole('status')).toHaveText(VOUCHER, { timeout: 15_000 });
-    await page.clock.runFor(500);
+    await scanCheckIn(page);
     await expect(page.locator('#Detail')).toBeVisible();
     await page.locator('#RoomNo').fill('418');
     await page.locator('#Remakrs').selectOption({ label: 'Happy' });
