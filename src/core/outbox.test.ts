@@ -80,6 +80,8 @@ describe('the outbox', () => {
     );
     await flush();
     expect(sent()).toEqual(['write 1', 'write 2']);
+    // While a request is out, the phone holds the answer before it and this one's start.
+    expect(states().map((s) => s[1])).toEqual(['sent', 'sending', 'waiting']);
     await h.http.requests[1]?.reply(failReply('Voucher 4 was not found'));
     await flush();
     await h.http.requests[2]?.reply(okReply('updateTransection', null, { ErrorMsg: 'Saved' }));

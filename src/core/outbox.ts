@@ -99,6 +99,9 @@ export const UNREADABLE_SHORT = "The server's answer could not be read.";
 
 const isOpen = (w: KeptWrite) => w.state !== 'pressed';
 
+/** A write and what changes in it. */
+type Change = readonly [KeptWrite, Partial<KeptWrite>];
+
 /** A write's next state after a reply: its state, and whether the next writes may follow. */
 export function afterReply(
   reply: string,
@@ -206,14 +209,16 @@ export class Outbox {
       this.readable.value = true;
       const now = this.deps.clock.now();
       const kept: KeptWrite[] = [];
+      const changed: KeptWrite[] = [];
       for (const w of all) {
         const found = this.found(w, now);
         if (found === undefined) await this.deps.store.remove(w.id).catch(() => undefined);
         else {
-          if (found !== w) await this.deps.store.put(found).catch(() => undefined);
+          if (found !== w) changed.push(found);
           kept.push(found);
         }
       }
+      if (changed.length > 0) await this.deps.store.put(...changed).catch(() => undefined);
       this.writes.value = kept;
     }).finally(() => this.schedule());
   }
@@ -251,22 +256,41 @@ export class Outbox {
   }
 
   private async sendWaiting(): Promise<void> {
-    for (;;) {
-      const user = this.user();
-      if (user === '' || !this.online()) return;
-      const next = this.writes.peek().find((w) => w.user === user && w.state === 'waiting');
-      if (next === undefined) return;
-      await this.change(next, { state: 'sending', page: this.page, message: undefined });
-      const reply = await this.post(next.action, Fields.of(...next.fields));
-      const after = afterReply(reply, next.repeatable);
-      await this.change(next, {
-        state: after.state,
-        message: after.message,
-        page: undefined,
-        answeredAt: this.deps.clock.now(),
-      });
-      if (after.state === 'sent') await this.dropOlder(next);
-      if (!after.goOn) return;
+    /**
+     * The answer of the write sent last: it is stored together with the next write's start, in
+     * one store write, so each write costs one store write and one drawing, not two.
+     */
+    let answered: Change | undefined;
+    try {
+      for (;;) {
+        const user = this.user();
+        if (user === '' || !this.online()) return;
+        const next = this.writes.peek().find((w) => w.user === user && w.state === 'waiting');
+        if (next === undefined) return;
+        const start: Change = [next, { state: 'sending', page: this.page, message: undefined }];
+        // Its start is stored before its request leaves: a run that ends meanwhile finds it.
+        await this.change(...(answered ? [answered, start] : [start]));
+        answered = undefined;
+        const reply = await this.post(next.action, Fields.of(...next.fields));
+        const after = afterReply(reply, next.repeatable);
+        answered = [
+          next,
+          {
+            state: after.state,
+            message: after.message,
+            page: undefined,
+            answeredAt: this.deps.clock.now(),
+          },
+        ];
+        if (after.state === 'sent' && next.target !== undefined) {
+          await this.change(answered);
+          answered = undefined;
+          await this.dropOlder(next);
+        }
+        if (!after.goOn) return;
+      }
+    } finally {
+      if (answered) await this.change(answered);
     }
   }
 
@@ -281,7 +305,7 @@ export class Outbox {
   async sendAgain(id: number): Promise<void> {
     const w = this.writes.peek().find((x) => x.id === id);
     if (w === undefined || w.state !== 'unconfirmed') return;
-    await this.change(w, { state: 'waiting', message: undefined });
+    await this.change([w, { state: 'waiting', message: undefined }]);
     await this.flush();
   }
 
@@ -397,15 +421,19 @@ export class Outbox {
     return new Promise((resolve) => this.deps.api.send(action, fields, resolve));
   }
 
-  private async change(w: KeptWrite, patch: Partial<KeptWrite>): Promise<void> {
+  /** Changes of writes, shown at once and stored in one store write. */
+  private async change(...changes: Change[]): Promise<void> {
     // In turn with the store's other work: a reading of the store under way when the change
     // comes must not put the older state back on view after it.
     await this.serial(async () => {
+      const byId = new Map<number, KeptWrite>();
+      for (const [w, patch] of changes) byId.set(w.id, { ...w, ...patch });
       // A write deleted meanwhile stays deleted.
-      if (!this.writes.peek().some((x) => x.id === w.id)) return;
-      const next = { ...w, ...patch };
-      this.writes.value = this.writes.peek().map((x) => (x.id === w.id ? next : x));
-      await this.deps.store.put(next);
+      const shown = this.writes.peek();
+      const next = [...byId.values()].filter((n) => shown.some((x) => x.id === n.id));
+      if (next.length === 0) return;
+      this.writes.value = shown.map((x) => byId.get(x.id) ?? x);
+      await this.deps.store.put(...next);
     }).catch(() => undefined);
   }
 

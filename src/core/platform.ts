@@ -68,7 +68,8 @@ export interface RecordStore<T extends { readonly id: number }> {
   list(): Promise<T[]>;
   /** Adds a record and resolves with the id it was given (rising with every record added). */
   add(record: Omit<T, 'id'>): Promise<number>;
-  put(record: T): Promise<void>;
+  /** Writes the records over those of their ids, all or none. */
+  put(...records: T[]): Promise<void>;
   remove(id: number): Promise<void>;
 }
 

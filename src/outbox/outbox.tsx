@@ -1,6 +1,7 @@
 // The outbox screens (`agent/outbox`, `office/outbox`, `staff/outbox`): each write kept on
 // this phone for the signed-in user, what it is, when it was pressed and what became of it.
 import { signal } from '@preact/signals';
+import { Component } from 'preact';
 import { Icon } from '../shell/icons';
 import { shown } from '../shell/text';
 import type { ScreenContext, ScreenFamily } from '../shell/screen';
@@ -65,7 +66,29 @@ export function outboxLogic(ctx: ScreenContext, variant: OutboxVariant) {
 
 type Model = ReturnType<typeof outboxLogic>;
 
-function Item({ w, m, now }: { w: KeptWrite; m: Model; now: number }) {
+interface ItemProps {
+  readonly w: KeptWrite;
+  readonly m: Model;
+  readonly now: number;
+}
+
+const dayOf = (at: number) => new Date(at).toDateString();
+
+/**
+ * A write's entry is drawn again only when the write changed (a change makes a new record) or
+ * the day did: while the outbox sends, each change of one write leaves the others alone.
+ */
+class Item extends Component<ItemProps> {
+  override shouldComponentUpdate(next: ItemProps): boolean {
+    return next.w !== this.props.w || dayOf(next.now) !== dayOf(this.props.now);
+  }
+
+  override render({ w, m, now }: ItemProps) {
+    return <ItemView w={w} m={m} now={now} />;
+  }
+}
+
+function ItemView({ w, m, now }: ItemProps) {
   if (w.state === 'pressed') return null;
   const word = STATE_WORDS[w.state];
   return (

@@ -37,6 +37,7 @@ export function indexedDbStore<T extends { readonly id: number }>(
   let db: Promise<IDBDatabase> | undefined;
   let persistAsked = false;
 
+  /** Runs the requests of `op` in one transaction; resolves with the last one's result. */
   async function run<R>(
     mode: IDBTransactionMode,
     op: (store: IDBObjectStore) => IDBRequest<R>,
@@ -69,7 +70,10 @@ export function indexedDbStore<T extends { readonly id: number }>(
       }
       return id as number;
     },
-    put: (record) => run('readwrite', (s) => s.put(record)).then(() => undefined),
+    async put(...records) {
+      if (records.length === 0) return;
+      await run('readwrite', (s) => records.map((r) => s.put(r)).at(-1) as IDBRequest);
+    },
     remove: (id) => run('readwrite', (s) => s.delete(id)),
   };
 }

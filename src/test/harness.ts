@@ -176,9 +176,9 @@ export function memoryRecords<T extends { readonly id: number }>(
       rows.set(id, structuredClone({ ...record, id }) as T);
       return id;
     },
-    async put(record: T) {
+    async put(...records: T[]) {
       if (store.failing) throw new Error('storage fails');
-      rows.set(record.id, structuredClone(record));
+      for (const r of records) rows.set(r.id, structuredClone(r));
     },
     async remove(id: number) {
       if (store.failing) throw new Error('storage fails');
