@@ -222,3 +222,46 @@ for (const [width, height] of [
     await expect(page.locator('dialog[open]')).toContainText('1 write is not sent yet.');
   });
 }
+
+test('two tabs of the same user send a write kept on the phone once, and neither shows it waiting after', async ({
+  page,
+  context,
+  backend,
+}) => {
+  const report = WRITES.find((w) => w.action === 'PostReportVLM') as WriteCase;
+  const other = await context.newPage();
+  await signIn(other, 'staff');
+  await openFilled(page, report);
+  await pressOffline(page, context, report);
+  await expect(badge(other)).toHaveText('1');
+  // The network comes back in both tabs at once.
+  await context.setOffline(false);
+  await expect(badge(page)).toHaveCount(0);
+  await expect(badge(other)).toHaveCount(0);
+  await page.clock.runFor(65_000);
+  expect(await backend.requests('PostReportVLM')).toHaveLength(1);
+});
+
+test('a write is still kept after another tab deletes the database under the app', async ({
+  page,
+  context,
+}) => {
+  const report = WRITES.find((w) => w.action === 'PostReportVLM') as WriteCase;
+  const other = await context.newPage();
+  await other.goto('./');
+  await openFilled(page, report);
+  await pressOffline(page, context, report);
+  await other.evaluate(
+    () =>
+      new Promise<void>((done, fail) => {
+        const gone = indexedDB.deleteDatabase('vlm-outbox');
+        gone.onsuccess = () => done();
+        gone.onerror = () => fail(gone.error);
+      }),
+  );
+  await other.close();
+  await page.locator('#Voucher').fill('10232');
+  await page.locator('#idIssue').selectOption({ label: 'Other' });
+  await pressOffline(page, context, report);
+  expect((await keptOnPhone(page)).map((w) => w.state)).toEqual(['waiting']);
+});

@@ -87,9 +87,10 @@ async function start(root: HTMLElement): Promise<void> {
   const api = new ApiClient(ApiURL, fetchTransport, browserTimers);
   // The outbox and its storage come in a chunk of their own, asked for now.
   const outbox = lateOutbox(async () => {
-    const [{ Outbox }, { indexedDbStore }] = await Promise.all([
+    const [{ Outbox }, { indexedDbStore }, { browserRuns }] = await Promise.all([
       import('./core/outbox'),
       import('./platform/records'),
+      import('./platform/runs'),
     ]);
     const kept = new Outbox({
       store: indexedDbStore('vlm-outbox'),
@@ -98,6 +99,7 @@ async function start(root: HTMLElement): Promise<void> {
       connectivity: browserConnectivity(),
       timers: browserTimers,
       clock: browserClock,
+      runs: browserRuns(),
     });
     await kept.refresh();
     return kept;

@@ -23,6 +23,8 @@ export const NOTHING_KEPT = 'Nothing is waiting to be sent.';
 export const OFFLINE_NOW = 'No connection. The writes are sent when the network is back.';
 export const CANNOT_READ = 'This phone cannot read the writes it keeps right now.';
 export const DELETE_QUESTION = 'Delete this write? It has not been sent, and it will not be.';
+export const CHANGED_MEANWHILE =
+  'This write was being sent while you were asked, so it was not deleted: its state is below.';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -53,10 +55,13 @@ export function outboxLogic(ctx: ScreenContext, variant: OutboxVariant) {
     void outbox.sendAgain(w.id);
   }
 
-  /** Deleting what is not sent asks first: it is what someone typed. */
+  /**
+   * Deleting what is not sent asks first: it is what someone typed. One that began to go while
+   * the person was asked stays, with what becomes of it.
+   */
   async function remove(w: KeptWrite): Promise<void> {
     if (w.state !== 'sent' && !(await scope.ask(DELETE_QUESTION, 'Delete', 'Cancel'))) return;
-    await outbox.remove(w.id);
+    said.value = (await outbox.remove(w.id, w.state)) ? '' : CHANGED_MEANWHILE;
   }
 
   if (variant.greets) ctx.frame.greet();
