@@ -499,16 +499,18 @@ export class Outbox {
         from.set(w.id, state);
       }
       // A write deleted meanwhile stays deleted.
-      const shown = this.writes.peek();
-      const next = [...byId.values()].filter((n) => shown.some((x) => x.id === n.id));
+      const next = [...byId.values()].filter((n) => this.writes.peek().some((x) => x.id === n.id));
       if (next.length === 0) return new Set<number>();
-      this.writes.value = shown.map((x) => byId.get(x.id) ?? x);
       const as = (kept: KeptWrite | undefined, n: KeptWrite) =>
         kept !== undefined && (from.get(n.id) ?? kept.state) === kept.state;
       // A phone that cannot keep the change still shows it, and goes on.
-      const ids = await this.deps.store.put(next, as).catch(() => next.map((n) => n.id));
-      if (ids.length > 0) this.tell();
-      return new Set(ids);
+      const ids = new Set(await this.deps.store.put(next, as).catch(() => next.map((n) => n.id)));
+      // Shown once kept: the page is then drawn while the next request is out, not in its way.
+      this.writes.value = this.writes
+        .peek()
+        .map((x) => (ids.has(x.id) ? (byId.get(x.id) ?? x) : x));
+      if (ids.size > 0) this.tell();
+      return ids;
     });
     if (written.size < changes.length) await this.refresh();
     return written;
