@@ -83,3 +83,11 @@ export async function searchVoucher(page: Page, type: string, voucher: string): 
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   await page.clock.runFor(2000);
 }
+
+/** Chooses Check In and scans the voucher before the camera, through the 500 ms the text read stays. */
+export async function scanCheckIn(page: Page): Promise<void> {
+  await page.locator('#ChkType').selectOption({ label: 'Check In' });
+  await page.getByRole('button', { name: 'QR Scan' }).click();
+  await expect(scanner(page).getByRole('status')).toHaveText(VOUCHER, { timeout: 15_000 });
+  await page.clock.runFor(500);
+}

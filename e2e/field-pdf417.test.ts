@@ -1,7 +1,7 @@
 // Meet and assist against the demo backend, the browser's camera a generated video of
 // a voucher's PDF417 code, so the scanner decodes what it sees for real.
 import { closeMessageBox, expect } from './fixtures';
-import { cameraTest, cameraState, openMeet, scanner, VOUCHER } from './camera';
+import { cameraTest, cameraState, openMeet, scanCheckIn } from './camera';
 
 const test = cameraTest('pdf417');
 
@@ -11,10 +11,7 @@ test.describe('meet and assist with a PDF417 code before the camera', () => {
     backend,
   }) => {
     await openMeet(page);
-    await page.locator('#ChkType').selectOption({ label: 'Check In' });
-    await page.getByRole('button', { name: 'QR Scan' }).click();
-    await expect(scanner(page).getByRole('status')).toHaveText(VOUCHER, { timeout: 15_000 });
-    await page.clock.runFor(500);
+    await scanCheckIn(page);
     expect(await closeMessageBox(page)).toBe('Please Scan QR Code');
     await expect(page.locator('#Loading')).toBeHidden();
     await expect(page.locator('#Detail')).toBeHidden();

@@ -1,18 +1,33 @@
 // Meet and assist against the demo backend, the browser's camera a generated video of a
 // voucher's QR code, so the scanner decodes what it sees for real.
+import type { Page } from '@playwright/test';
 import { expect, goto } from './fixtures';
+import { KEPT } from './writes';
 import {
   cameraTest,
   cameraState,
   icon,
   message,
   openMeet,
+  scanCheckIn,
   scanner,
   VOUCHER,
   GREEN,
 } from './camera';
 
 const test = cameraTest('qr');
+
+/** Today's check-ins of the voucher's hotel show its stay ticked, in its room. */
+async function expectCheckedIn(page: Page, room: string): Promise<void> {
+  await goto(page, 'staff/todaycheckin');
+  await page.clock.runFor(200);
+  await page.locator('#idCity').selectOption({ label: 'Makkah' });
+  await page.locator('#idHotel').selectOption({ label: 'HIBBA UL HIJRA' });
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  const block = page.locator('#Detail > *', { hasText: VOUCHER });
+  await expect(block.locator('[data-icon="tick"]')).toHaveCount(1);
+  await expect(block).toContainText(`Room No : ${room}`);
+}
 
 test.describe('meet and assist with a voucher QR code before the camera', () => {
   test('scans the code for real, fills the stay, records the check-in and shows it ticked', async ({
@@ -83,14 +98,43 @@ test.describe('meet and assist with a voucher QR code before the camera', () => 
     await expect(page.locator('#Error')).toBeHidden();
     await expect(page.locator('#Detail')).toBeHidden();
 
-    await goto(page, 'staff/todaycheckin');
+    await expectCheckedIn(page, '417');
+  });
+
+  test('a scanned check-in made offline waits in the outbox, reaches the backend when the network is back, and the check list shows it', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await openMeet(page);
+    await scanCheckIn(page);
+    await expect(page.locator('#Detail')).toBeVisible();
+    await page.locator('#RoomNo').fill('418');
+    await page.locator('#Remakrs').selectOption({ label: 'Happy' });
+    await page.locator('#Notes').fill('Checked in on the fourth floor');
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(message(page)).toHaveText(KEPT);
+    await expect(icon(page)).toHaveAttribute('data-icon', 'clock');
+    // The reload and its loading overlay.
+    await page.clock.runFor(1200);
+    await expect(page.locator('#Detail')).toBeHidden();
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('link', { name: 'Outbox (1)' }).click();
     await page.clock.runFor(200);
-    await page.locator('#idCity').selectOption({ label: 'Makkah' });
-    await page.locator('#idHotel').selectOption({ label: 'HIBBA UL HIJRA' });
-    await page.getByRole('button', { name: 'Search', exact: true }).click();
-    const block = page.locator('#Detail > *', { hasText: VOUCHER });
-    await expect(block.locator('[data-icon="tick"]')).toHaveCount(1);
-    await expect(block).toContainText('Room No : 417');
+    const item = page.locator('.outbox-item');
+    await expect(item).toContainText(`Check In · ${VOUCHER} · Room 418`);
+    await expect(item.locator('.outbox-state')).toHaveText('Waiting');
+    expect(await backend.requests('updateTransection')).toEqual([]);
+
+    await context.setOffline(false);
+    await expect(item.locator('.outbox-state')).toHaveText(/Sent.*Check in saved/);
+    const sent = await backend.requests('updateTransection');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.body).toMatch(/^RoomNo=418&ContactNo=.+&ChkType=checkin&idBookingHotel=/);
+    expect(sent[0]?.body).toContain('&Remakrs=Happy&Notes=Checked+in+on+the+fourth+floor&');
+    await expectCheckedIn(page, '418');
   });
 
   test('with no check type chosen the read code waits 2000 ms for "Please select check type"', async ({

@@ -165,16 +165,15 @@ test('a write of one user is not sent while another is signed in; sign-out asks 
   await openFilled(page, report);
   await pressOffline(page, context, report);
   await menuButton(page).click();
-  // Offline, the banner of the shell still lies over the menu's last entry.
   const signOut = page.getByRole('button', { name: 'Logout' });
-  await signOut.dispatchEvent('click');
+  await signOut.click();
   const question = page.locator('dialog[open]');
   await expect(question).toContainText(
-    '1 writes are not sent yet. They stay on this phone and are sent at your next sign-in.',
+    '1 write is not sent yet. It stays on this phone and is sent at your next sign-in.',
   );
   await question.getByRole('button', { name: 'Cancel' }).click();
   await expect(page).toHaveURL(/#\/staff\/addreporttovlm$/);
-  await signOut.dispatchEvent('click');
+  await signOut.click();
   await question.getByRole('button', { name: 'Sign out' }).click();
   await expect(page).toHaveURL(/#\/index$/);
 
@@ -188,4 +187,81 @@ test('a write of one user is not sent while another is signed in; sign-out asks 
 
   await signIn(page, 'staff');
   await expect.poll(async () => (await backend.requests('PostReportVLM')).length).toBe(1);
+});
+
+for (const [width, height] of [
+  [412, 915],
+  [360, 640],
+] as const) {
+  test(`offline at ${width}x${height} with a write kept, the open side menu lies under nothing: sign-out takes a real tap`, async ({
+    page,
+    context,
+  }) => {
+    await page.setViewportSize({ width, height });
+    const report = WRITES.find((w) => w.action === 'PostReportVLM') as WriteCase;
+    await openFilled(page, report);
+    await pressOffline(page, context, report);
+    await expect(page.locator('#offline-banner')).toBeVisible();
+    await menuButton(page).click();
+    const menu = page.locator('#SideMenu');
+    await expect(menu.getByRole('link', { name: 'Outbox (1)' })).toBeVisible();
+    // Slid in whole.
+    await expect(menu).toBeInViewport({ ratio: 1 });
+    // Each control of the menu is what a finger on its middle would touch.
+    const covered = await menu.evaluate((drawer) =>
+      [...drawer.querySelectorAll<HTMLElement>('a, button')].flatMap((control) => {
+        const r = control.getBoundingClientRect();
+        const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return top !== null && control.contains(top)
+          ? []
+          : [control.getAttribute('aria-label') ?? control.textContent];
+      }),
+    );
+    expect(covered).toEqual([]);
+    await menu.getByRole('button', { name: 'Logout' }).tap();
+    await expect(page.locator('dialog[open]')).toContainText('1 write is not sent yet.');
+  });
+}
+
+test('two tabs of the same user send a write kept on the phone once, and neither shows it waiting after', async ({
+  page,
+  context,
+  backend,
+}) => {
+  const report = WRITES.find((w) => w.action === 'PostReportVLM') as WriteCase;
+  const other = await context.newPage();
+  await signIn(other, 'staff');
+  await openFilled(page, report);
+  await pressOffline(page, context, report);
+  await expect(badge(other)).toHaveText('1');
+  // The network comes back in both tabs at once.
+  await context.setOffline(false);
+  await expect(badge(page)).toHaveCount(0);
+  await expect(badge(other)).toHaveCount(0);
+  await page.clock.runFor(65_000);
+  expect(await backend.requests('PostReportVLM')).toHaveLength(1);
+});
+
+test('a write is still kept after another tab deletes the database under the app', async ({
+  page,
+  context,
+}) => {
+  const report = WRITES.find((w) => w.action === 'PostReportVLM') as WriteCase;
+  const other = await context.newPage();
+  await other.goto('./');
+  await openFilled(page, report);
+  await pressOffline(page, context, report);
+  await other.evaluate(
+    () =>
+      new Promise<void>((done, fail) => {
+        const gone = indexedDB.deleteDatabase('vlm-outbox');
+        gone.onsuccess = () => done();
+        gone.onerror = () => fail(gone.error);
+      }),
+  );
+  await other.close();
+  await page.locator('#Voucher').fill('10232');
+  await page.locator('#idIssue').selectOption({ label: 'Other' });
+  await pressOffline(page, context, report);
+  expect((await keptOnPhone(page)).map((w) => w.state)).toEqual(['waiting']);
 });

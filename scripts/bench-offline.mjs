@@ -5,10 +5,9 @@
 // in a fresh context: medians and ranges. Run by `npm run bench` after the client and the demo
 // backend are built; writes its table into docs/performance.md.
 /* global process, console, document, window, navigator, performance, requestAnimationFrame */
-import { readFileSync, writeFileSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
 import { chromium, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
+import { stats, writeSection } from './bench/report.mjs';
 import { startServer } from '../.demo-build/demo-backend/server.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -66,13 +65,6 @@ try {
   await server.close();
 }
 
-function stats(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  const median = s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-  return `${median.toFixed(0)} ms (${s[0].toFixed(0)}–${s[s.length - 1].toFixed(0)})`;
-}
-
 const when = new Date().toISOString().slice(0, 16).replace('T', ' ');
 const table = [
   `Measured ${when} UTC, ${RUNS} runs, each in a fresh context after one online visit; median (range).`,
@@ -84,14 +76,4 @@ const table = [
 ].join('\n');
 console.log(`\n${table}\n`);
 
-const doc = 'docs/performance.md';
-const START = '<!-- bench-offline:start -->';
-const END = '<!-- bench-offline:end -->';
-const text = readFileSync(doc, 'utf8');
-const a = text.indexOf(START);
-const b = text.indexOf(END);
-if (a >= 0 && b > a) {
-  writeFileSync(doc, `${text.slice(0, a + START.length)}\n${table}\n${text.slice(b)}`);
-  execFileSync('npx', ['prettier', '--write', doc], { stdio: 'ignore' });
-  console.log(`Wrote the table in ${doc}.`);
-}
+writeSection('bench-offline', table);

@@ -90,9 +90,10 @@ async function start(root: HTMLElement): Promise<void> {
   // The outbox and its storage come in a chunk of their own, once the sign-in screen has painted.
   const outbox = lateOutbox(async () => {
     await new Promise<void>((done) => whenIdle(done));
-    const [{ Outbox }, { indexedDbStore }] = await Promise.all([
+    const [{ Outbox }, { indexedDbStore }, { browserRuns }] = await Promise.all([
       import('./core/outbox'),
       import('./platform/records'),
+      import('./platform/runs'),
     ]);
     const kept = new Outbox({
       store: indexedDbStore('vlm-outbox'),
@@ -101,6 +102,7 @@ async function start(root: HTMLElement): Promise<void> {
       connectivity: browserConnectivity(),
       timers: browserTimers,
       clock: browserClock,
+      runs: browserRuns(),
     });
     await kept.refresh();
     return kept;

@@ -61,7 +61,12 @@ export function lateOutbox(load: () => Promise<OutboxApi>): OutboxApi {
     press(write, owner): Pressed {
       const pressed = get().then((o) => o.press(write, owner));
       return {
-        send: () => pressed.then((p) => p.send()),
+        // Without its chunk nothing was sent, and the form must not wait for ever.
+        send: () =>
+          pressed.then(
+            (p) => p.send(),
+            () => ({ kept: false, left: false }),
+          ),
         keep: () =>
           pressed.then(
             (p) => p.keep(),

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failReply, okReply } from '../test/interface';
-import { harness, memoryRecords, settle, type Harness } from '../test/harness';
+import { fakeTabs, harness, memoryRecords, settle, type Harness } from '../test/harness';
 import { unsentQuestion } from '../shell/router';
 import { defineScreen } from '../shell/screen';
 import { RequestFields } from './channel';
+import { lateOutbox } from './outbox-late';
 import {
   afterReply,
   SEND_EVERY_MS,
@@ -35,10 +36,11 @@ function kept(id: number, state: WriteState, more: Partial<KeptWrite> = {}): Kep
 
 const flush = () => settle(40);
 
-function phone(writes: KeptWrite[]) {
+const home = defineScreen('agent', 'Agent Panel', () => () => null as never, null);
+
+function phone(writes: KeptWrite[], runs = fakeTabs().run()) {
   const records = memoryRecords(writes);
-  const home = defineScreen('agent', 'Agent Panel', () => () => null as never, null);
-  const h = harness([home], { records });
+  const h = harness([home], { records, runs });
   const states = () => [...records.rows.values()].map((w) => [w.summary, w.state, w.message]);
   const sent = () => h.http.requests.map((r) => r.fields[0]?.[1]);
   return { h, records, states, sent };
@@ -80,6 +82,8 @@ describe('the outbox', () => {
     );
     await flush();
     expect(sent()).toEqual(['write 1', 'write 2']);
+    // While a request is out, the phone holds the answer before it and this one's start.
+    expect(states().map((s) => s[1])).toEqual(['sent', 'sending', 'waiting']);
     await h.http.requests[1]?.reply(failReply('Voucher 4 was not found'));
     await flush();
     await h.http.requests[2]?.reply(okReply('updateTransection', null, { ErrorMsg: 'Saved' }));
@@ -289,9 +293,11 @@ describe('the outbox', () => {
     await flush();
     h.router.open('agent');
     h.ctx().logOut();
-    expect(h.boxes.openTexts).toEqual([unsentQuestion(1)]);
-    expect(unsentQuestion(1)).toBe(
-      '1 writes are not sent yet. They stay on this phone and are sent at your next sign-in.',
+    expect(h.boxes.openTexts).toEqual([
+      '1 write is not sent yet. It stays on this phone and is sent at your next sign-in.',
+    ]);
+    expect(unsentQuestion(2)).toBe(
+      '2 writes are not sent yet. They stay on this phone and are sent at your next sign-in.',
     );
     await h.boxes.answer(false);
     expect(h.router.current.value?.entry.name).toBe('agent');
@@ -301,5 +307,147 @@ describe('the outbox', () => {
     expect(h.session.getCookie('idAppUser')).toBe('');
     expect(records.rows.size).toBe(2);
     expect(h.outbox.count()).toBe(0);
+  });
+
+  describe('other tabs, and a delete while the outbox sends', () => {
+    /** The same phone in two tabs, each signed in as U-1. */
+    function twoTabs(writes: KeptWrite[], bTells = true) {
+      const tabs = fakeTabs();
+      const runA = tabs.run();
+      const { h: a, records, states } = phone(writes, runA);
+      const runB = tabs.run();
+      const b = harness([home], { records, runs: bTells ? runB : { ...runB, tell: () => {} } });
+      for (const h of [a, b]) {
+        h.connectivity.value = false;
+        h.signIn('agent');
+      }
+      const sent = () => [...a.http.requests, ...b.http.requests].map((r) => r.fields[0]?.[1]);
+      const seenIn = (h: Harness) => h.outbox.mine().map((w) => w.state);
+      return { a, b, runA, records, states, sent, seenIn };
+    }
+    const ok = okReply('addComplain', null, { ErrorMsg: 'Saved' });
+
+    it('two tabs send each write once, in order, and each shows what the other did', async () => {
+      const { a, b, sent, seenIn } = twoTabs([
+        kept(1, 'waiting', { repeatable: false }),
+        kept(2, 'waiting', { repeatable: false }),
+      ]);
+      await flush();
+      // The network comes back in both tabs at once.
+      a.connectivity.set(true);
+      b.connectivity.set(true);
+      await flush();
+      expect(sent()).toEqual(['write 1']);
+      // The other tab's write under way is not taken for one left behind.
+      expect(seenIn(b)).toEqual(['sending', 'waiting']);
+      const [out] = [...a.http.requests, ...b.http.requests];
+      await out?.reply(ok);
+      await flush();
+      expect(sent()).toEqual(['write 1', 'write 2']);
+      await answerAll(a, ok);
+      await answerAll(b, ok);
+      expect(sent()).toEqual(['write 1', 'write 2']);
+      expect([seenIn(a), seenIn(b)]).toEqual([
+        ['sent', 'sent'],
+        ['sent', 'sent'],
+      ]);
+    });
+
+    it('a tab closed with a write under way leaves it to the other: not confirmed, not sent', async () => {
+      const { a, b, runA, states, sent } = twoTabs([kept(1, 'waiting', { repeatable: false })]);
+      a.connectivity.set(true);
+      await flush();
+      expect(states().map((x) => x[1])).toEqual(['sending']);
+      runA.end();
+      b.connectivity.set(true);
+      await flush();
+      expect(states().map((x) => x[1])).toEqual(['unconfirmed']);
+      expect(sent()).toEqual(['write 1']);
+    });
+
+    it('a write deleted in another tab while this one sends is neither sent nor kept again', async () => {
+      // The other tab's news does not come (a browser without them, or late).
+      const { a, b, records, sent } = twoTabs(
+        [kept(1, 'waiting', { repeatable: false }), kept(2, 'waiting', { repeatable: false })],
+        false,
+      );
+      a.connectivity.set(true);
+      await flush();
+      await b.outbox.refresh();
+      expect(await b.outbox.remove(2, 'waiting')).toBe(true);
+      await answerAll(a, ok);
+      expect(sent()).toEqual(['write 1']);
+      expect([...records.rows.keys()]).toEqual([1]);
+    });
+
+    it('a case pressed online in a page that closed at once is not confirmed in the next run', async () => {
+      const runs = fakeTabs();
+      const first = runs.run();
+      const { h, records } = phone([], first);
+      h.signIn('agent');
+      await flush();
+      h.outbox.press(
+        {
+          action: 'addComplain',
+          fields: RequestFields.of(['Title', 'late bus']),
+          what: 'Complaint',
+          summary: 'late bus',
+          repeatable: false,
+        },
+        new AbortController().signal,
+      );
+      // The request is out; the page closes before the phone writes anything more.
+      const put = records.put;
+      records.put = async () => [];
+      await flush();
+      first.end();
+      records.put = put;
+      const next = harness([home], { records, runs: runs.run() });
+      next.signIn('agent');
+      await flush();
+      expect([...records.rows.values()].map((w) => w.state)).toEqual(['unconfirmed']);
+      expect(next.http.requests).toEqual([]);
+    });
+
+    it('a delete confirmed after the write began to go leaves it, with its answer', async () => {
+      const { h, states } = phone([kept(1, 'waiting', { repeatable: false })]);
+      h.signIn('agent');
+      await flush();
+      expect(await h.outbox.remove(1, 'waiting')).toBe(false);
+      await answerAll(h, ok);
+      expect(states()).toEqual([['write 1', 'sent', 'Saved']]);
+    });
+
+    it('a write deleted as its round begins is neither sent nor kept again', async () => {
+      const { h, records, sent } = phone([kept(1, 'waiting')]);
+      const list = records.list.bind(records);
+      let release = () => {};
+      records.list = () =>
+        list().then((rows) => new Promise((done) => (release = () => done(rows))));
+      h.signIn('agent');
+      await flush();
+      // The round's reading of the store is under way when the delete comes.
+      const removing = h.outbox.remove(1, 'waiting');
+      release();
+      expect(await removing).toBe(true);
+      await flush();
+      expect(sent()).toEqual([]);
+      expect(records.rows.size).toBe(0);
+    });
+  });
+
+  it('a form whose outbox cannot be loaded is told at once that nothing was sent', async () => {
+    const outbox = lateOutbox(() => Promise.reject(new Error('no network for the chunk')));
+    const pressed = outbox.press(
+      {
+        action: 'addRequest',
+        fields: RequestFields.of(['Request', 'x']),
+        what: 'Request',
+        summary: 'x',
+        repeatable: false,
+      },
+      new AbortController().signal,
+    );
+    await expect(pressed.send()).resolves.toEqual({ kept: false, left: false });
   });
 });

@@ -5,7 +5,7 @@
 import { signal } from '@preact/signals-core';
 import type { ApiClient, RequestFields } from './channel';
 import { RequestFields as Fields } from './channel';
-import type { Clock, Connectivity, RecordStore, TimerHandle, Timers } from './platform';
+import type { AppRuns, Clock, Connectivity, RecordStore, TimerHandle, Timers } from './platform';
 import { asText, decode, failureText, HandlingStops, isTrue, type Response } from './reply';
 import type { SessionStore } from './session';
 
@@ -58,7 +58,7 @@ export interface KeptWrite extends Keeping {
   readonly answeredAt?: number;
   /** The page run that has it under way; another run finds it left behind. */
   readonly page?: string;
-  /** Whether the request of a pressed write has left the phone. */
+  /** Whether the request of a pressed write may have left the phone. */
   readonly left?: boolean;
 }
 
@@ -66,8 +66,11 @@ export interface KeptWrite extends Keeping {
 export type SendResult =
   /** The backend's reply text (never "0"): the form handles it. */
   | { readonly reply: string }
-  /** No reply: kept in the outbox, or (false) the phone could not keep it. */
-  | { readonly kept: boolean };
+  /**
+   * No reply: kept in the outbox, or (false) the phone could not keep it; `left` tells whether
+   * the request had left the phone (it may then be recorded).
+   */
+  | { readonly kept: boolean; readonly left: boolean };
 
 /** A write pressed on a form, kept until its reply is handled. */
 export interface Pressed {
@@ -84,6 +87,8 @@ export interface OutboxDeps {
   readonly connectivity: Connectivity;
   readonly timers: Timers;
   readonly clock: Clock;
+  /** The app's other tabs on this phone, which share the store. */
+  readonly runs: AppRuns;
 }
 
 /** How often waiting writes are tried while the phone says it is online. */
@@ -95,9 +100,27 @@ export const NO_CONNECTION_KEPT =
   'No connection. Saved on this phone: it will be sent when the network is back.';
 export const NOT_KEPT =
   'This phone could not save it, and nothing was sent. Please keep what you typed and try again when the network is back.';
+export const NOT_KEPT_UNANSWERED =
+  'No connection to the server, and this phone could not save it. It may have reached the server: please check the list before you send it again.';
 export const UNREADABLE_SHORT = "The server's answer could not be read.";
 
+/** What a form says of a write the phone could not keep. */
+export const notKeptText = (left: boolean) => (left ? NOT_KEPT_UNANSWERED : NOT_KEPT);
+
+/** One tab sends at a time, so that the writes go in order and each once. */
+const SENDING_TURN = 'vlm-outbox-sending';
+/** What tabs tell each other when the kept writes change. */
+const NEWS = 'vlm-outbox';
+/** The name a living run holds. */
+const runName = (page: string) => `vlm-outbox-run ${page}`;
+
 const isOpen = (w: KeptWrite) => w.state !== 'pressed';
+
+/**
+ * A write, what changes in it, and the state the phone must still keep it in for the change to
+ * be written (none: it must only still be kept). A tab may have changed it meanwhile.
+ */
+type Change = readonly [KeptWrite, Partial<KeptWrite>, WriteState?];
 
 /** A write's next state after a reply: its state, and whether the next writes may follow. */
 export function afterReply(
@@ -146,6 +169,9 @@ export class Outbox {
     deps.connectivity.listen((online) => {
       if (online) void this.flush();
     });
+    // Other tabs tell this one when they change what is kept, and see that this one lives.
+    deps.runs.hold(runName(this.page));
+    deps.runs.listen(NEWS, () => void this.refresh());
   }
 
   online(): boolean {
@@ -205,26 +231,35 @@ export class Outbox {
       }
       this.readable.value = true;
       const now = this.deps.clock.now();
+      const living = await this.deps.runs.held();
       const kept: KeptWrite[] = [];
+      const changed: KeptWrite[] = [];
       for (const w of all) {
-        const found = this.found(w, now);
+        const found = this.found(w, now, living);
         if (found === undefined) await this.deps.store.remove(w.id).catch(() => undefined);
         else {
-          if (found !== w) await this.deps.store.put(found).catch(() => undefined);
+          if (found !== w) changed.push(found);
           kept.push(found);
         }
       }
+      if (changed.length > 0) await this.deps.store.put(changed).catch(() => undefined);
       this.writes.value = kept;
     }).finally(() => this.schedule());
   }
 
   /**
    * A write as this run finds it: one left under way by a run that ended waits again (or is
-   * not confirmed, if its request had left); a sent one is listed for a day.
+   * not confirmed, if its request had left); one under way in a living tab is that tab's to
+   * finish; a sent one is listed for a day.
    */
-  private found(w: KeptWrite, now: number): KeptWrite | undefined {
+  private found(
+    w: KeptWrite,
+    now: number,
+    living: ReadonlySet<string> | undefined,
+  ): KeptWrite | undefined {
     if (w.state === 'sent' && now - (w.answeredAt ?? w.at) > SENT_LISTED_MS) return undefined;
     if (w.page === this.page || (w.state !== 'pressed' && w.state !== 'sending')) return w;
+    if (w.page !== undefined && living?.has(runName(w.page))) return w;
     const left = w.state === 'sending' || w.left === true;
     const state = left && !w.repeatable ? 'unconfirmed' : 'waiting';
     return { ...w, state, page: undefined, left: undefined };
@@ -236,13 +271,15 @@ export class Outbox {
       this.again = true;
       return this.round;
     }
-    const run = async () => {
-      do {
-        this.again = false;
-        await this.refresh();
-        await this.sendWaiting();
-      } while (this.again);
-    };
+    // In its turn: the store is read afresh once another tab's round has ended.
+    const run = () =>
+      this.deps.runs.exclusive(SENDING_TURN, async () => {
+        do {
+          this.again = false;
+          await this.refresh();
+          await this.sendWaiting();
+        } while (this.again);
+      });
     this.round = run().finally(() => {
       this.round = undefined;
       this.schedule();
@@ -251,22 +288,44 @@ export class Outbox {
   }
 
   private async sendWaiting(): Promise<void> {
-    for (;;) {
-      const user = this.user();
-      if (user === '' || !this.online()) return;
-      const next = this.writes.peek().find((w) => w.user === user && w.state === 'waiting');
-      if (next === undefined) return;
-      await this.change(next, { state: 'sending', page: this.page, message: undefined });
-      const reply = await this.post(next.action, Fields.of(...next.fields));
-      const after = afterReply(reply, next.repeatable);
-      await this.change(next, {
-        state: after.state,
-        message: after.message,
-        page: undefined,
-        answeredAt: this.deps.clock.now(),
-      });
-      if (after.state === 'sent') await this.dropOlder(next);
-      if (!after.goOn) return;
+    /**
+     * The answer of the write sent last: it is stored together with the next write's start, in
+     * one store write, so each write costs one store write and one drawing, not two.
+     */
+    let answered: Change | undefined;
+    try {
+      for (;;) {
+        const user = this.user();
+        if (user === '' || !this.online()) return;
+        const next = this.writes.peek().find((w) => w.user === user && w.state === 'waiting');
+        if (next === undefined) return;
+        const begin: Partial<KeptWrite> = { state: 'sending', page: this.page, message: undefined };
+        // Its start is stored before its request leaves: a run that ends meanwhile finds it.
+        const start: Change = [next, begin, 'waiting'];
+        const begun = await this.change(...(answered ? [answered, start] : [start]));
+        answered = undefined;
+        // Deleted, or taken by another tab, meanwhile: the list has been read again.
+        if (!begun.has(next.id)) continue;
+        const reply = await this.post(next.action, Fields.of(...next.fields));
+        const after = afterReply(reply, next.repeatable);
+        answered = [
+          { ...next, ...begin },
+          {
+            state: after.state,
+            message: after.message,
+            page: undefined,
+            answeredAt: this.deps.clock.now(),
+          },
+        ];
+        if (after.state === 'sent' && next.target !== undefined) {
+          await this.change(answered);
+          answered = undefined;
+          await this.dropOlder(next);
+        }
+        if (!after.goOn) return;
+      }
+    } finally {
+      if (answered) await this.change(answered);
     }
   }
 
@@ -281,13 +340,31 @@ export class Outbox {
   async sendAgain(id: number): Promise<void> {
     const w = this.writes.peek().find((x) => x.id === id);
     if (w === undefined || w.state !== 'unconfirmed') return;
-    await this.change(w, { state: 'waiting', message: undefined });
-    await this.flush();
+    // Only if no other tab has sent it again meanwhile.
+    const changed = await this.change([w, { state: 'waiting', message: undefined }, 'unconfirmed']);
+    if (changed.has(id)) await this.flush();
   }
 
-  async remove(id: number): Promise<void> {
-    await this.serial(() => this.deps.store.remove(id)).catch(() => undefined);
-    this.writes.value = this.writes.peek().filter((w) => w.id !== id);
+  /**
+   * Removes a write, only while it is in the state the person saw (`seen`): one that has begun
+   * to go meanwhile stays, with what becomes of it. Resolves with whether it is gone.
+   */
+  async remove(id: number, seen?: WriteState): Promise<boolean> {
+    const still = (w: KeptWrite) => seen === undefined || w.state === seen;
+    const gone = await this.serial(async () => {
+      const shown = this.writes.peek().find((w) => w.id === id);
+      if (shown !== undefined && !still(shown)) return false;
+      // A phone that cannot remove it at least stops showing it.
+      const removed = await this.deps.store.remove(id, still).catch(() => true);
+      if (!removed) return undefined;
+      this.writes.value = this.writes.peek().filter((w) => w.id !== id);
+      this.tell();
+      return true;
+    });
+    if (gone !== undefined) return gone;
+    // Not as seen, or already gone: what the phone keeps now tells.
+    await this.refresh();
+    return !this.writes.peek().some((w) => w.id === id);
   }
 
   /**
@@ -307,7 +384,10 @@ export class Outbox {
       ...(write.target === undefined ? {} : { target: write.target }),
       state: 'pressed',
       page: this.page,
-      left: false,
+      // Online, its request leaves now (or after the report's wait), before the store has
+      // written anything: a page closed meanwhile then finds it not confirmed, never sends a
+      // case twice.
+      left: this.online(),
     };
     let record: KeptWrite | undefined;
     const added = this.serial(() => this.deps.store.add(base)).then(
@@ -339,7 +419,7 @@ export class Outbox {
       try {
         if (record) {
           const next = { ...fresh, id: record.id };
-          await this.serial(() => this.deps.store.put(next));
+          await this.serial(() => this.deps.store.put([next]));
           record = next;
         }
         // Not written at the press: one more try now that it matters.
@@ -347,6 +427,7 @@ export class Outbox {
       } catch {
         return false;
       }
+      this.tell();
       await this.refresh();
       if (write.target !== undefined) await this.dropOlder(record);
       return true;
@@ -356,11 +437,16 @@ export class Outbox {
       send: () =>
         new Promise<SendResult>((resolve) => {
           left = true;
-          void added.then((r) => r && this.serial(() => this.deps.store.put({ ...r, left: true })));
+          // Kept as left from the press when online; one kept offline may have come online since.
+          if (!base.left) {
+            void added.then(
+              (r) => r && this.serial(() => this.deps.store.put([{ ...r, left: true }])),
+            );
+          }
           void this.post(write.action, write.fields).then(async (reply) => {
             if (reply === '0') {
               const kept = await settle({ state: write.repeatable ? 'waiting' : 'unconfirmed' });
-              if (!owner.aborted) resolve({ kept });
+              if (!owner.aborted) resolve({ kept, left: true });
               return;
             }
             const after = afterReply(reply, write.repeatable);
@@ -390,23 +476,49 @@ export class Outbox {
           w.user === newer.user &&
           w.state === 'waiting',
       );
-    for (const w of older) await this.remove(w.id);
+    for (const w of older) await this.remove(w.id, 'waiting');
   }
 
   private post(action: string, fields: RequestFields): Promise<string> {
     return new Promise((resolve) => this.deps.api.send(action, fields, resolve));
   }
 
-  private async change(w: KeptWrite, patch: Partial<KeptWrite>): Promise<void> {
+  /**
+   * Changes of writes, shown at once and stored in one store write. Resolves with the ids of
+   * those written; one that another tab changed (or that was deleted) meanwhile is not, and
+   * what the phone keeps is then read again.
+   */
+  private async change(...changes: Change[]): Promise<ReadonlySet<number>> {
     // In turn with the store's other work: a reading of the store under way when the change
     // comes must not put the older state back on view after it.
-    await this.serial(async () => {
+    const written = await this.serial(async () => {
+      const byId = new Map<number, KeptWrite>();
+      const from = new Map<number, WriteState | undefined>();
+      for (const [w, patch, state] of changes) {
+        byId.set(w.id, { ...w, ...patch });
+        from.set(w.id, state);
+      }
       // A write deleted meanwhile stays deleted.
-      if (!this.writes.peek().some((x) => x.id === w.id)) return;
-      const next = { ...w, ...patch };
-      this.writes.value = this.writes.peek().map((x) => (x.id === w.id ? next : x));
-      await this.deps.store.put(next);
-    }).catch(() => undefined);
+      const next = [...byId.values()].filter((n) => this.writes.peek().some((x) => x.id === n.id));
+      if (next.length === 0) return new Set<number>();
+      const as = (kept: KeptWrite | undefined, n: KeptWrite) =>
+        kept !== undefined && (from.get(n.id) ?? kept.state) === kept.state;
+      // A phone that cannot keep the change still shows it, and goes on.
+      const ids = new Set(await this.deps.store.put(next, as).catch(() => next.map((n) => n.id)));
+      // Shown once kept: the page is then drawn while the next request is out, not in its way.
+      this.writes.value = this.writes
+        .peek()
+        .map((x) => (ids.has(x.id) ? (byId.get(x.id) ?? x) : x));
+      if (ids.size > 0) this.tell();
+      return ids;
+    });
+    if (written.size < changes.length) await this.refresh();
+    return written;
+  }
+
+  /** Tells the other tabs that what is kept has changed. */
+  private tell(): void {
+    this.deps.runs.tell(NEWS);
   }
 
   private serial<T>(op: () => Promise<T>): Promise<T> {

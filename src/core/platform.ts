@@ -62,14 +62,37 @@ export interface Connectivity {
 
 /**
  * Records kept in device storage that outlive the page (IndexedDB in the browser), listed in
- * the order they were added. Each call rejects when the phone cannot read or keep them.
+ * the order they were added. Each call is one step that other tabs of the app cannot split,
+ * and rejects when the phone cannot read or keep them.
  */
 export interface RecordStore<T extends { readonly id: number }> {
   list(): Promise<T[]>;
   /** Adds a record and resolves with the id it was given (rising with every record added). */
   add(record: Omit<T, 'id'>): Promise<number>;
-  put(record: T): Promise<void>;
-  remove(id: number): Promise<void>;
+  /**
+   * Writes the records over those of their ids. With `when`, each is written only where `when`
+   * holds for the record kept under its id (undefined: none is). Resolves with the ids written.
+   */
+  put(records: readonly T[], when?: (kept: T | undefined, next: T) => boolean): Promise<number[]>;
+  /** Removes a record (where `when` holds for it); resolves with whether one went. */
+  remove(id: number, when?: (kept: T) => boolean): Promise<boolean>;
+}
+
+/**
+ * The other runs of the app on this phone (tabs, windows), which share its device storage.
+ * Where the browser cannot tell them apart, each run behaves as if it were the only one.
+ */
+export interface AppRuns {
+  /** Runs `work` while no other run does work under `name`: they take turns. */
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
+  /** Holds `name` as long as this run lives. */
+  hold(name: string): void;
+  /** The names that living runs hold; undefined where the browser cannot tell. */
+  held(): Promise<ReadonlySet<string> | undefined>;
+  /** Tells the other runs that `topic` changed. */
+  tell(topic: string): void;
+  /** Calls `onChange` whenever another run tells of `topic`. */
+  listen(topic: string, onChange: () => void): void;
 }
 
 export interface Clock {

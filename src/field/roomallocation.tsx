@@ -28,7 +28,7 @@ import { MESSAGE_COLOURS, StatusPanel } from '../kit/status';
 import { StatusPanelView } from '../kit/StatusPanelView';
 import { UNREADABLE, WriteGate } from '../kit/writeform';
 import { WriteButton } from '../kit/WriteNote';
-import { NOT_KEPT } from '../core/outbox';
+import { notKeptText } from '../core/outbox';
 import { cutText } from '../shell/text';
 import { shown } from '../shell/shown';
 import './field.css';
@@ -147,12 +147,14 @@ export function roomAllocationLogic(ctx: ScreenContext) {
       gate.release();
     };
     /** A row whose request got no reply, or that was never sent: kept on the phone, unbordered. */
-    const keptRow = (row: RoomRow) => (ok: boolean) => {
-      if (ok) kept++;
-      else problems.add(NOT_KEPT);
-      row.border.value = ok ? '' : 'red';
-      settled();
-    };
+    const keptRow =
+      (row: RoomRow) =>
+      (ok: boolean, left = false) => {
+        if (ok) kept++;
+        else problems.add(notKeptText(left));
+        row.border.value = ok ? '' : 'red';
+        settled();
+      };
     // Every row at once; each reply colours only its own row.
     for (const row of list) {
       const fields = RequestFields.of(
@@ -177,7 +179,7 @@ export function roomAllocationLogic(ctx: ScreenContext) {
         continue;
       }
       scope.follow(pressed.send(), (result) => {
-        if ('kept' in result) return keptRow(row)(result.kept);
+        if ('kept' in result) return keptRow(row)(result.kept, result.left);
         const status = untilStop(
           () => decode(result.reply).Status,
           () => {

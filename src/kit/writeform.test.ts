@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failReply, okReply } from '../test/interface';
 import { RequestFields } from '../core/channel';
 import { serverError } from '../core/reply';
-import { NO_CONNECTION_KEPT, NOT_KEPT, type KeptWrite } from '../core/outbox';
+import { NO_CONNECTION_KEPT, NOT_KEPT, NOT_KEPT_UNANSWERED, type KeptWrite } from '../core/outbox';
 import type { ScreenContext } from '../shell/screen';
 import { StatusPanel } from './status';
 import { harness, logicScreen, memoryRecords, settle } from '../test/harness';
@@ -59,6 +59,14 @@ function open(records = memoryRecords<KeptWrite>()) {
 }
 
 const waiting = { loading: true, error: false };
+/** A failure: the warning sign and the text in red, Loading down. */
+const failed = (message: string) => ({
+  loading: false,
+  error: true,
+  icon: 'warning',
+  message,
+  colour: 'red',
+});
 
 describe('the write-form mechanism', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -70,13 +78,7 @@ describe('the write-form mechanism', () => {
     vi.advanceTimersByTime(CHECK_DELAY_MS - 1);
     expect(state()).toMatchObject(waiting);
     vi.advanceTimersByTime(1);
-    expect(state()).toEqual({
-      loading: false,
-      error: true,
-      icon: 'warning',
-      message: 'Please check data and try again',
-      colour: 'red',
-    });
+    expect(state()).toEqual(failed('Please check data and try again'));
     expect(h.http.requests).toEqual([]);
   });
 
@@ -140,13 +142,7 @@ describe('the write-form mechanism', () => {
       vi.advanceTimersByTime(CHECK_DELAY_MS);
       m().press();
       await answer(h.http.last('addRequest'));
-      expect(state()).toEqual({
-        loading: false,
-        error: true,
-        icon: 'warning',
-        message,
-        colour: 'red',
-      });
+      expect(state()).toEqual(failed(message));
       vi.advanceTimersByTime(RELOAD_DELAY_MS * 5);
       expect(openings()).toBe(1);
       await settle(30);
@@ -292,24 +288,26 @@ describe('the write-form mechanism', () => {
       expect(s.kept()).toEqual([[kept, 'x']]);
     });
 
-    it('a phone that cannot keep it says so at once, keeps the form as typed and takes a new press', async () => {
-      const records = memoryRecords<KeptWrite>();
-      const { h, m, state, openings } = open(records);
-      records.failing = true;
-      h.connectivity.set(false);
-      m().press();
-      await settle(30);
-      expect(state()).toEqual({
-        loading: false,
-        error: true,
-        icon: 'warning',
-        message: NOT_KEPT,
-        colour: 'red',
-      });
-      vi.advanceTimersByTime(RELOAD_DELAY_MS * 3);
-      expect(openings()).toBe(1);
-      expect(m().gate.busy.value).toBe(false);
-    });
+    // Once its request has left it may be recorded: the person must look before pressing again.
+    it.each([
+      ['offline at the press', false, NOT_KEPT],
+      ['its request left and got no reply', true, NOT_KEPT_UNANSWERED],
+    ])(
+      'a phone that cannot keep it says so at once (%s), keeps the form as typed and takes a new press',
+      async (_, online, message) => {
+        const records = memoryRecords<KeptWrite>();
+        const { h, m, state, openings } = open(records);
+        records.failing = true;
+        h.connectivity.set(online);
+        m().press();
+        if (online) await h.http.last('addRequest').fail();
+        await settle(30);
+        expect(state()).toEqual(failed(message));
+        vi.advanceTimersByTime(RELOAD_DELAY_MS * 3);
+        expect(openings()).toBe(1);
+        expect(m().gate.busy.value).toBe(false);
+      },
+    );
 
     it('a reply that comes after the form was left is kept for the person to see', async () => {
       const { h, m, kept } = open();

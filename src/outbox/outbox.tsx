@@ -1,6 +1,7 @@
 // The outbox screens (`agent/outbox`, `office/outbox`, `staff/outbox`): each write kept on
 // this phone for the signed-in user, what it is, when it was pressed and what became of it.
 import { signal } from '@preact/signals';
+import { Component } from 'preact';
 import { Icon } from '../shell/icons';
 import { shown } from '../shell/shown';
 import type { ScreenContext, ScreenFamily } from '../shell/screen';
@@ -22,6 +23,8 @@ export const NOTHING_KEPT = 'Nothing is waiting to be sent.';
 export const OFFLINE_NOW = 'No connection. The writes are sent when the network is back.';
 export const CANNOT_READ = 'This phone cannot read the writes it keeps right now.';
 export const DELETE_QUESTION = 'Delete this write? It has not been sent, and it will not be.';
+export const CHANGED_MEANWHILE =
+  'This write was being sent while you were asked, so it was not deleted: its state is below.';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -52,10 +55,13 @@ export function outboxLogic(ctx: ScreenContext, variant: OutboxVariant) {
     void outbox.sendAgain(w.id);
   }
 
-  /** Deleting what is not sent asks first: it is what someone typed. */
+  /**
+   * Deleting what is not sent asks first: it is what someone typed. One that began to go while
+   * the person was asked stays, with what becomes of it.
+   */
   async function remove(w: KeptWrite): Promise<void> {
     if (w.state !== 'sent' && !(await scope.ask(DELETE_QUESTION, 'Delete', 'Cancel'))) return;
-    await outbox.remove(w.id);
+    said.value = (await outbox.remove(w.id, w.state)) ? '' : CHANGED_MEANWHILE;
   }
 
   if (variant.greets) ctx.frame.greet();
@@ -65,7 +71,29 @@ export function outboxLogic(ctx: ScreenContext, variant: OutboxVariant) {
 
 type Model = ReturnType<typeof outboxLogic>;
 
-function Item({ w, m, now }: { w: KeptWrite; m: Model; now: number }) {
+interface ItemProps {
+  readonly w: KeptWrite;
+  readonly m: Model;
+  readonly now: number;
+}
+
+const dayOf = (at: number) => new Date(at).toDateString();
+
+/**
+ * A write's entry is drawn again only when the write changed (a change makes a new record) or
+ * the day did: while the outbox sends, each change of one write leaves the others alone.
+ */
+class Item extends Component<ItemProps> {
+  override shouldComponentUpdate(next: ItemProps): boolean {
+    return next.w !== this.props.w || dayOf(next.now) !== dayOf(this.props.now);
+  }
+
+  override render({ w, m, now }: ItemProps) {
+    return <ItemView w={w} m={m} now={now} />;
+  }
+}
+
+function ItemView({ w, m, now }: ItemProps) {
   if (w.state === 'pressed') return null;
   const word = STATE_WORDS[w.state];
   return (

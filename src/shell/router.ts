@@ -51,7 +51,9 @@ export interface RouterDeps {
 
 /** The question before a sign-out that would leave writes unsent. */
 export const unsentQuestion = (n: number) =>
-  `${n} writes are not sent yet. They stay on this phone and are sent at your next sign-in.`;
+  n === 1
+    ? '1 write is not sent yet. It stays on this phone and is sent at your next sign-in.'
+    : `${n} writes are not sent yet. They stay on this phone and are sent at your next sign-in.`;
 
 export const SIGN_IN = 'index';
 /** How long a tap waits for a screen's chunk before it says that the chunk did not come. */

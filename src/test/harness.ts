@@ -3,6 +3,7 @@
 // are the global ones, so vi.useFakeTimers() drives every wait.
 import { ApiClient } from '../core/channel';
 import type {
+  AppRuns,
   BarcodeScanner,
   Connectivity,
   RecordStore,
@@ -176,16 +177,57 @@ export function memoryRecords<T extends { readonly id: number }>(
       rows.set(id, structuredClone({ ...record, id }) as T);
       return id;
     },
-    async put(record: T) {
+    async put(records: readonly T[], when?: (kept: T | undefined, next: T) => boolean) {
       if (store.failing) throw new Error('storage fails');
-      rows.set(record.id, structuredClone(record));
+      const written = records.filter((r) => when === undefined || when(rows.get(r.id), r));
+      for (const r of written) rows.set(r.id, structuredClone(r));
+      return written.map((r) => r.id);
     },
-    async remove(id: number) {
+    async remove(id: number, when?: (kept: T) => boolean) {
       if (store.failing) throw new Error('storage fails');
-      rows.delete(id);
+      const kept = rows.get(id);
+      if (kept === undefined || (when !== undefined && !when(kept))) return false;
+      return rows.delete(id);
     },
   };
   return store;
+}
+
+/**
+ * The tabs of one phone: each `run()` is one tab's view of the others, sharing turns, what
+ * living tabs hold and their news. A tab that `end()`s lets go of all it held.
+ */
+export function fakeTabs() {
+  const turns = new Map<string, Promise<unknown>>();
+  const holders = new Map<string, object>();
+  const listeners: { tab: object; topic: string; onChange: () => void }[] = [];
+  return {
+    run(): AppRuns & { end(): void } {
+      const tab = {};
+      let ended = () => {};
+      const gone = new Promise<void>((resolve) => (ended = resolve));
+      return {
+        exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
+          const turn = (turns.get(name) ?? Promise.resolve()).then(work, work);
+          // A tab that ends gives its turn up, whatever it was doing.
+          turns.set(name, Promise.race([turn.catch(() => undefined), gone]));
+          return turn;
+        },
+        hold: (name) => void holders.set(name, tab),
+        held: async () => new Set(holders.keys()),
+        tell(topic) {
+          for (const l of listeners) if (l.tab !== tab && l.topic === topic) l.onChange();
+        },
+        listen: (topic, onChange) => void listeners.push({ tab, topic, onChange }),
+        end() {
+          ended();
+          for (const [name, holder] of holders) if (holder === tab) holders.delete(name);
+          for (let i = listeners.length - 1; i >= 0; i--)
+            if (listeners[i]?.tab === tab) listeners.splice(i, 1);
+        },
+      };
+    },
+  };
 }
 
 export class FakePush implements PushService {
@@ -287,8 +329,10 @@ export function harness(
   {
     moreScreens,
     records = memoryRecords<KeptWrite>(),
+    runs = fakeTabs().run(),
   }: Pick<RouterDeps, 'moreScreens'> & {
     records?: ReturnType<typeof memoryRecords<KeptWrite>>;
+    runs?: AppRuns;
   } = {},
 ): Harness {
   const http = new FakeHttp();
@@ -310,7 +354,7 @@ export function harness(
   };
   const connectivity = new FakeConnectivity();
   const api = new ApiClient(TEST_API, http, timers);
-  const outbox = new Outbox({ store: records, api, session, connectivity, timers, clock });
+  const outbox = new Outbox({ store: records, api, session, connectivity, timers, clock, runs });
   const idleTasks: (() => void)[] = [];
   const all = new Map<string, ScreenEntry>();
   all.set(

@@ -1,0 +1,48 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { harness, logicScreen, memoryRecords, settle } from '../test/harness';
+import type { KeptWrite } from '../core/outbox';
+import { CHANGED_MEANWHILE, DELETE_QUESTION, outboxLogic } from './outbox';
+
+const waiting: KeptWrite = {
+  id: 1,
+  action: 'addComplain',
+  fields: [['Title', 'late bus']],
+  user: 'U-1',
+  at: Date.now(),
+  what: 'Complaint',
+  summary: 'late bus',
+  repeatable: false,
+  state: 'waiting',
+};
+
+describe('the outbox screen', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['deletes a waiting write once the person says so', false, [], ''],
+    // The network came back while the question was open.
+    [
+      'keeps one that began to go while the question was open, and says so',
+      true,
+      ['sending'],
+      CHANGED_MEANWHILE,
+    ],
+  ])('%s', async (_, backMeanwhile, left, said) => {
+    const screen = logicScreen('agent/outbox', outboxLogic, { greets: false });
+    const h = harness([screen.entry], { records: memoryRecords([waiting]) });
+    h.connectivity.value = false;
+    h.signIn('agent');
+    h.router.open('agent/outbox');
+    await settle(30);
+    const m = screen.model();
+    const removing = m.remove(m.outbox.mine()[0] as KeptWrite);
+    expect(h.boxes.openTexts).toEqual([DELETE_QUESTION]);
+    if (backMeanwhile) h.connectivity.set(true);
+    await settle(30);
+    await h.boxes.answer(true);
+    await removing;
+    expect(m.outbox.mine().map((w) => w.state)).toEqual(left);
+    expect(m.said.value).toBe(said);
+  });
+});
