@@ -54,7 +54,10 @@ for (const role of ['agent', 'office', 'staff'] as Role[]) {
         'disabled-by-default-devtools.timeline.stack',
       ],
     });
-    const routes = TOUR.filter((s) => s.role === role && s.route !== 'index').map((s) => s.route);
+    // The outbox has an entry of its own only while writes wait on the phone.
+    const routes = TOUR.filter(
+      (s) => s.role === role && s.route !== 'index' && !s.route.endsWith('/outbox'),
+    ).map((s) => s.route);
     for (const route of routes) await tapTo(page, role, route);
     const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as {
       traceEvents: TraceEvent[];

@@ -36,11 +36,13 @@ export async function overflowing(page: Page, axis: 'x' | 'xy' = 'x'): Promise<s
         if (!(el instanceof HTMLElement) || !el.checkVisibility({ visibilityProperty: true }))
           continue;
         // A field scrolls its own value; a list that scrolls on purpose is not an overflow, nor
-        // a text cut short with an ellipsis.
+        // a text cut short with an ellipsis or to a number of lines.
         if (el.matches('input, select, textarea, option, .scanner, .scanner *')) continue;
         const style = getComputedStyle(el);
         if (/auto|scroll/.test(style.overflowX + style.overflowY)) continue;
         if (style.textOverflow === 'ellipsis' && style.overflowX === 'hidden') continue;
+        const clamp = style.getPropertyValue('-webkit-line-clamp');
+        if (clamp !== '' && clamp !== 'none' && style.overflowY === 'hidden') continue;
         if (el.clientWidth === 0) continue;
         const wide = el.scrollWidth > el.clientWidth + 1;
         const tall = axis === 'xy' && el.scrollHeight > el.clientHeight + 1;

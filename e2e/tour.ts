@@ -2,6 +2,7 @@
 // and pictures that look at all of them (phone widths, text size, theme).
 import type { Page } from '@playwright/test';
 import { HOME, expect, goto, type Role } from './fixtures';
+import { WRITES } from './writes';
 
 export interface Stop {
   route: string;
@@ -80,6 +81,7 @@ export const TOUR: Stop[] = [
   { route: 'agent/request', role: 'agent', show: refused('Submit') },
   ...shared('agent', 'agent'),
   { route: 'agent/transport', role: 'agent', show: transport },
+  { route: 'agent/outbox', role: 'agent', show: outbox('request') },
 
   { route: HOME.office.name, role: 'office' },
   ...lists('office', [
@@ -93,6 +95,7 @@ export const TOUR: Stop[] = [
   { route: 'office/roomallocation', role: 'office', show: roomAllocation },
   ...shared('office', 'office'),
   { route: 'office/transport', role: 'office', show: transport },
+  { route: 'office/outbox', role: 'office', show: outbox('room update') },
 
   { route: HOME.staff.name, role: 'staff' },
   ...lists('staff', [
@@ -106,7 +109,29 @@ export const TOUR: Stop[] = [
   { route: 'staff/addreporttovlm', role: 'staff', show: refused('Report') },
   ...shared('staff', 'staff'),
   { route: 'staff/stafftransport', role: 'staff', show: transport },
+  { route: 'staff/outbox', role: 'staff', show: outbox('staff report') },
 ];
+
+/**
+ * An outbox with a write in it: the write made without a network (kept on the phone), then
+ * sent when the network is back, so the outbox lists it as sent with the backend's answer.
+ */
+function outbox(write: string) {
+  return async (page: Page): Promise<void> => {
+    const made = WRITES.find((w) => w.name === write);
+    if (!made) throw new Error(`no write ${write}`);
+    await goto(page, made.screen);
+    await expect(page.locator('#Preloader')).toBeHidden();
+    await made.fill(page);
+    await page.context().setOffline(true);
+    await made.button(page).click();
+    await expect(page.getByText(/kept on this phone|Saved on this phone/).first()).toBeVisible();
+    await page.context().setOffline(false);
+    await goto(page, `${made.role}/outbox`);
+    await expect(page.locator('#Preloader')).toBeHidden();
+    await expect(page.locator('.outbox-state').first()).toContainText('Sent');
+  };
+}
 
 /** Room allocation with one saved room (green border) and one refused (red border). */
 async function roomAllocation(page: Page): Promise<void> {

@@ -167,7 +167,11 @@ export function roomAllocationLogic(ctx: ScreenContext) {
           action: 'PostRoomAllocation',
           fields,
           what: 'Room number',
-          summary: [card.value.VLMCode, row.HotelName, `Room ${row.RoomNo.value}`].join(' · '),
+          summary: [
+            card.value.VLMCode,
+            row.HotelName,
+            row.RoomNo.value === '' ? 'No room number' : `Room ${row.RoomNo.value}`,
+          ].join(' · '),
           // A room number sets a state: sending it again is harmless, and a newer one wins.
           repeatable: true,
           target: `PostRoomAllocation ${row.idBookingHotel}`,
