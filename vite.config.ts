@@ -120,6 +120,29 @@ function serviceWorker(): Plugin {
   };
 }
 
+/**
+ * The bundler's loader of chunks (their style sheets and modules) is replaced by
+ * src/load-chunk.ts, a fifth of its size: the first chunk carries it. The build fails if the
+ * bundler's own ends up in a chunk all the same.
+ */
+function smallChunkLoader(): Plugin {
+  const HELPER = '\0vite/preload-helper.js';
+  return {
+    name: 'vlm-chunk-loader',
+    apply: 'build',
+    enforce: 'pre',
+    load(id) {
+      if (id === HELPER)
+        return `export { loadChunk as __vitePreload } from ${JSON.stringify(`${process.cwd()}/src/load-chunk.ts`)};`;
+    },
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle))
+        if (file.type === 'chunk' && file.code.includes('vite:preloadError'))
+          this.error(`${file.fileName} carries the bundler's own chunk loader`);
+    },
+  };
+}
+
 const JSX = { jsx: { runtime: 'automatic', importSource: 'preact' } } as const;
 
 export default defineConfig({
@@ -128,7 +151,7 @@ export default defineConfig({
   base: './',
   // Every browser the app serves preloads modules itself: no polyfill in the first chunk.
   build: { target: 'es2022', sourcemap: true, modulePreload: { polyfill: false } },
-  plugins: [demoBackendSettings(), prerenderedShell(), serviceWorker()],
+  plugins: [smallChunkLoader(), demoBackendSettings(), prerenderedShell(), serviceWorker()],
   // The dev server looks for the app's dependencies from its page alone, not the benchmark's.
   optimizeDeps: { entries: ['index.html'] },
   test: {

@@ -68,6 +68,8 @@ export async function openMeet(page: Page): Promise<void> {
   await page.clock.install();
   await signIn(page, 'staff');
   await goto(page, 'staff/meet');
+  // The screen is drawn, not just the home's overlay gone before the hash was read.
+  await expect(page.locator('#ChkType')).toBeVisible();
   await expect(page.locator('#Preloader')).toBeHidden();
   await page.clock.pauseAt(Date.now() + 60_000);
 }

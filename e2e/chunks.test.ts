@@ -1,4 +1,4 @@
-// The frame of the signed-in screens comes in a chunk of its own. It is fetched while the
+// The frame of the signed-in screens comes in a chunk of its own (with the app that draws it). It is fetched while the
 // sign-in screen is up, and the first home waits for it: a slow frame never lets a screen show
 // without it.
 import { ACCOUNTS, expect, goto, signIn, test } from './fixtures';
@@ -9,7 +9,7 @@ test('on a slow network the first home waits for its frame and never shows witho
   let release: () => void = () => {};
   const held = new Promise<void>((done) => (release = done));
   let asked = false;
-  await page.route(/\/assets\/frame-[^/]*\.js$/, async (route) => {
+  await page.route(/\/assets\/(app|frame)-[^/]*\.js$/, async (route) => {
     asked = true;
     await held;
     await route.continue();

@@ -1,6 +1,7 @@
 // No screen's opening makes the browser lay the page out from a script (a forced layout): the
-// opening of every screen, from the tap on its link to the first frame after it, read from a
-// trace.
+// opening of every screen, from the tap on its link to the frame after the screen is drawn
+// (the tap paints the heading first, the screen opens and is drawn in the frames after it),
+// read from a trace.
 import type { Page } from '@playwright/test';
 import { HOME, expect, signIn, test, type Role } from './fixtures';
 import { TOUR } from './tour';
@@ -23,6 +24,8 @@ async function tapTo(page: Page, role: Role, route: string): Promise<void> {
   const to = (place: string) => page.locator(`a[href="#/${place}"]:visible`).first();
   if ((await to(route).count()) === 0) {
     await to(HOME[role].name).click();
+    // The home's tiles are drawn once its heading has painted.
+    await expect(page.locator('#Preloader')).toBeHidden();
     if ((await to(route).count()) === 0) await page.getByRole('button', { name: 'Menu' }).click();
   }
   await to(route).click();
@@ -39,7 +42,12 @@ for (const role of ['agent', 'office', 'staff'] as Role[]) {
         (e) => {
           if (!(e.target instanceof Element) || !e.target.closest('a[href^="#/"]')) return;
           performance.mark('opening');
-          requestAnimationFrame(() => setTimeout(() => performance.mark('opened')));
+          // The tap's frame, the opening's and the screen's, and one more.
+          const frames = (n: number) =>
+            n === 0
+              ? setTimeout(() => performance.mark('opened'))
+              : requestAnimationFrame(() => setTimeout(() => frames(n - 1)));
+          frames(5);
         },
         true,
       );

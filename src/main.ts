@@ -3,7 +3,6 @@
 // sign-in screen works without it.
 import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
 import { ApiClient } from './core/channel';
-import type { BarcodeScanner } from './core/platform';
 import { DialogMessageBoxes } from './shell/messagebox';
 import { Router } from './shell/router';
 import { lateAnswers, SessionStore } from './core/session';
@@ -11,18 +10,16 @@ import { parseSettings } from './core/settings';
 import { hostScreens, settingsFault } from './shell/host';
 import {
   browserClock,
-  browserConnectivity,
   browserTimers,
   consoleLog,
   hashNavigation,
   summaryLog,
+  afterPaint,
   whenIdle,
 } from './platform/browser';
 import { browserDevice } from './platform/device';
 import { fetchTransport } from './platform/http';
-import { latePush } from './platform/late-push';
 import { browserStorage } from './platform/storage';
-import { lateOutbox } from './core/outbox-late';
 import { SIGN_IN_SCREEN } from './first-screen';
 import './styles.css';
 
@@ -42,18 +39,6 @@ async function readConfig(): Promise<string | undefined> {
   } catch {
     return undefined;
   }
-}
-
-/** The camera scanner comes with its first scan: the sign-in screen has no use for it. */
-function lateScanner(deps: Parameters<typeof import('./platform/scanner').browserScanner>[0]) {
-  let made: Promise<BarcodeScanner> | undefined;
-  const scanner: BarcodeScanner = {
-    scan(settings, owner) {
-      made ??= import('./platform/scanner').then((m) => m.browserScanner(deps));
-      return made.then((s) => s.scan(settings, owner));
-    },
-  };
-  return scanner;
 }
 
 /** The debug log: a production build writes no values. */
@@ -85,45 +70,38 @@ async function start(root: HTMLElement): Promise<void> {
       import('./platform/answers').then((m) => m.browserLastAnswers(owner, browserClock, log)),
     ),
   );
-  const push = latePush(shell.then((m) => m.browserPush()));
+  const push = shell.then((m) => m.browserPush());
   const api = new ApiClient(ApiURL, fetchTransport, browserTimers);
-  // The outbox and its storage come in a chunk of their own, once the sign-in screen has painted.
-  const outbox = lateOutbox(async () => {
-    await new Promise<void>((done) => whenIdle(done));
-    const [{ Outbox }, { indexedDbStore }, { browserRuns }] = await Promise.all([
-      import('./core/outbox'),
-      import('./platform/records'),
-      import('./platform/runs'),
-    ]);
-    const kept = new Outbox({
-      store: indexedDbStore('vlm-outbox'),
-      api,
-      session,
-      connectivity: browserConnectivity(),
-      timers: browserTimers,
-      clock: browserClock,
-      runs: browserRuns(),
-    });
-    await kept.refresh();
-    return kept;
-  });
   shell
-    .then((m) => push.start(PushAppId, m.onNotificationOpened(log), PushServerKey))
+    .then(async (m) => (await push).start(PushAppId, m.onNotificationOpened(log), PushServerKey))
     .catch(() => undefined);
+  // The signed-in screens' services (the outbox, push, the scanner) come in a chunk of their
+  // own, fetched with the frame.
+  const signedIn = () =>
+    import('./signed-in').then((m) =>
+      m.signedInServices({
+        api,
+        session,
+        storage,
+        timers: browserTimers,
+        clock: browserClock,
+        idle: whenIdle,
+        push,
+      }),
+    );
   const router = new Router({
     screens: new Map([[SIGN_IN_SCREEN.name, SIGN_IN_SCREEN]]),
     moreScreens: () => import('./screens').then((m) => m.SCREEN_MAP),
     api,
     timers: browserTimers,
     idle: whenIdle,
+    painted: afterPaint,
     boxes: new DialogMessageBoxes(document),
     session,
     device: browserDevice(storage),
     log,
-    push,
-    scanner: lateScanner({ doc: document, storage }),
     navigation: hashNavigation,
-    outbox,
+    signedIn,
   });
   hostScreens(root, router);
   // An update reloads the app: offered on the sign-in screen and the homes only.

@@ -3,7 +3,8 @@
 // that leads to it opens. The table itself comes in a chunk of its own while the sign-in screen
 // is up: the first chunk holds only the sign-in screen's row (first-screen.ts).
 import { SIGN_IN_SCREEN } from './first-screen';
-import { lazyScreen, type ScreenEntry } from './shell/screen';
+import { lazyScreen } from './shell/lazy-screen';
+import type { ScreenEntry } from './shell/screen';
 import type { REVISIONS } from './bookings/bookinglists';
 import type { FIND_BOOKING } from './bookings/findbooking';
 import type { TODAY_BOOKING } from './bookings/todaybooking';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failReply, okReply } from '../test/interface';
 import { fakeTabs, harness, memoryRecords, settle, type Harness } from '../test/harness';
-import { unsentQuestion } from '../shell/router';
+import { unsentQuestion } from '../shell/sign-out';
 import { defineScreen } from '../shell/screen';
 import { RequestFields } from './channel';
 import { lateOutbox } from './outbox-late';

@@ -1,5 +1,5 @@
-// The browser's timers, clock, idle time, debug log, location and network state.
-import type { Clock, Connectivity, DebugLog, Navigation, Timers, WhenIdle } from '../core/platform';
+// The browser's timers, clock, idle time, debug log and location.
+import type { Clock, DebugLog, Navigation, Timers, WhenIdle } from '../core/platform';
 
 export const browserTimers: Timers = {
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
@@ -7,22 +7,6 @@ export const browserTimers: Timers = {
 };
 
 export const browserClock: Clock = { now: () => Date.now() };
-
-export function browserConnectivity(target: Window = window): Connectivity {
-  return {
-    online: () => target.navigator.onLine,
-    listen(onChange) {
-      const up = () => onChange(true);
-      const down = () => onChange(false);
-      target.addEventListener('online', up);
-      target.addEventListener('offline', down);
-      return () => {
-        target.removeEventListener('online', up);
-        target.removeEventListener('offline', down);
-      };
-    },
-  };
-}
 
 /** Development builds: the whole line, values and all. */
 export const consoleLog: DebugLog = { log: (line) => console.debug(line.text) };
@@ -46,6 +30,12 @@ export const whenIdle: WhenIdle = (task) =>
       else setTimeout(task, 50);
     }),
   );
+
+/** Once the next frame has painted; at once in a page that is not shown (it paints no frames). */
+export const afterPaint: WhenIdle = (task) => {
+  if (document.hidden) setTimeout(task);
+  else requestAnimationFrame(() => setTimeout(task));
+};
 
 /** Whether the current history entry is one that holdBack added. */
 const held = (): boolean =>

@@ -2,7 +2,7 @@
 // version waiting to be taken, and whether the phone has a network.
 import { signal, type Signal } from '@preact/signals';
 import type { Connectivity } from '../core/platform';
-import { browserConnectivity } from './browser';
+import { browserConnectivity } from './connectivity';
 
 export interface AppShell {
   /** False while the browser reports no network. */

@@ -7,6 +7,10 @@ import type { ReadonlySignal } from '@preact/signals-core';
 import { isDomView, type DomView, type OpenScreen, type ScreenView } from './screen';
 import { ScreenFrame } from './frame';
 
+// The frame's state and its sign-out come with the frame: the router makes one frame per sign-in.
+export { FrameState } from './frame-state';
+export { signOut } from './sign-out';
+
 /** A screen drawn with the DOM API, placed where the framework draws the others. */
 function DomHost({ view }: { view: DomView }) {
   const host = useRef<HTMLDivElement>(null);
@@ -33,7 +37,7 @@ export interface Shown {
 export function App({ router }: { router: Shown }) {
   const open = router.current.value;
   if (!open) return null;
-  if (open.entry.role === null) return <Screen key={open.key} view={open.view} />;
+  if (!open.framed) return <Screen key={open.key} view={open.view} />;
   return (
     <ScreenFrame key={open.ctx.frame.key} open={open} brandHome={() => router.signedInHome()}>
       <Screen key={open.key} view={open.view} />

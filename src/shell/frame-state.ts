@@ -4,8 +4,6 @@
 import { signal, type Signal } from '@preact/signals-core';
 import type { SessionStore } from '../core/session';
 
-/** How long the loading overlay covers a screen that opens. */
-export const PRELOADER_MS = 200;
 export const PROFILE_NAME_DEFAULT = 'Profile Name';
 
 let made = 0;
@@ -14,25 +12,36 @@ export class FrameState {
   /** Names this frame: a new one (a new sign-in) mounts a new frame. */
   readonly key = ++made;
   readonly preloader = signal(true);
+  /** The heading of the screen on view, or of the one a tap is opening. */
+  readonly heading = signal('');
   readonly menuOpen = signal(false);
   readonly lblUserNameProfile = signal(PROFILE_NAME_DEFAULT);
   readonly lblUserName: Signal<string> = signal('');
 
   constructor(
     private readonly session: SessionStore,
-    /** The role whose screens the frame holds (none for the sign-in screen). */
-    readonly role: string | null,
+    /** The role whose screens the frame holds. */
+    readonly role: string,
   ) {}
 
   /**
-   * A screen opens in the frame: the overlay covers it, the menu is closed, and the labels
-   * read as they do before a greeting step (`initialUserName` is the screen's own).
+   * A screen opens in the frame: its heading, the overlay covers it, the menu is closed, and
+   * the labels read as they do before a greeting step (`initialUserName` is the screen's own).
    */
-  open(initialUserName: string): void {
-    this.preloader.value = true;
+  open(screen: { readonly heading: string; readonly initialUserName: string }): void {
+    this.announce(screen.heading);
     this.menuOpen.value = false;
     this.lblUserNameProfile.value = PROFILE_NAME_DEFAULT;
-    this.lblUserName.value = initialUserName;
+    this.lblUserName.value = screen.initialUserName;
+  }
+
+  /**
+   * A screen is about to open: its heading and the overlay show. An open menu closes as the
+   * screen opens (the overlay covers it until then).
+   */
+  announce(heading: string): void {
+    this.heading.value = heading;
+    this.preloader.value = true;
   }
 
   /** The greeting step: the day entry UserName into both labels. */

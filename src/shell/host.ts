@@ -19,7 +19,7 @@ export function hostScreens(root: HTMLElement, router: Router): () => void {
     window.scrollTo(0, 0);
     if (drawn) return;
     const app = loadedFrame();
-    if (isDomView(open.view) && (open.entry.role === null || !app)) {
+    if (isDomView(open.view) && (!open.framed || !app)) {
       if (root.firstElementChild !== open.view.element || root.childElementCount !== 1)
         root.replaceChildren(open.view.element);
     } else if (app) {

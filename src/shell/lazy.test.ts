@@ -5,7 +5,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CHUNK_WAIT_MS } from './router';
 import { LOAD_FAILURE } from './load-failure';
-import { isDomView, lazyScreen, type ScreenEntry, type ScreenFamily } from './screen';
+import { lazyScreen } from './lazy-screen';
+import { isDomView, type ScreenEntry, type ScreenFamily } from './screen';
 import { harness, settle, type Harness } from '../test/harness';
 
 /** A module that comes when the test says so. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestFields } from '../core/channel';
-import { PRELOADER_MS } from './frame-state';
 import { defineScreen, type ScreenContext } from './screen';
 import { harness, settle } from '../test/harness';
+import { PRELOADER_MS } from './router';
 
 // A screen that sends one request and starts one timer when it opens, recording what runs.
 function probeScreen(name: string, ran: string[]) {
@@ -79,6 +79,28 @@ describe('router and screen scope', () => {
     h.signIn('agent');
     h.router.open('agent');
     expect(h.ctx().frame).not.toBe(frame);
+  });
+
+  it('a tap shows the next heading and the overlay at once and opens the screen once painted; a later tap wins', () => {
+    const ran: string[] = [];
+    const frames: (() => void)[] = [];
+    const h = harness(
+      [probeScreen('staff', ran), probeScreen('staff/meet', ran), probeScreen('staff/report', ran)],
+      { painted: (task) => void frames.push(task) },
+    );
+    h.signIn('staff');
+    h.router.open('staff');
+    const home = h.ctx();
+    home.frame.preloader.value = false;
+    home.open('staff/meet');
+    expect(home.frame.heading.value).toBe('staff/meet');
+    expect(home.frame.preloader.value).toBe(true);
+    expect(h.ctx()).toBe(home);
+    home.open('staff/report');
+    for (let task = frames.shift(); task; task = frames.shift()) task();
+    expect(ran).toEqual(['open staff', 'open staff/report']);
+    expect(h.ctx().frame.heading.value).toBe('staff/report');
+    expect(h.navigation.hash()).toBe('#/staff/report');
   });
 
   it('reloads a screen afresh through the router with a new scope', async () => {

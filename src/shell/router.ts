@@ -1,15 +1,15 @@
 // Screens open by the location hash `#/<screen name>`. Each opening gets a fresh scope; the
 // one before is disposed. The frame's state lives from a sign-in's first framed screen until
-// the sign-in screen shows again. Framed screens open only for the signed-in role.
+// the sign-in screen shows again. Framed screens open only for the signed-in role, and only
+// once the frame's chunk and the signed-in services have come (the first chunk carries
+// neither: the sign-in screen needs none of it).
 import { signal } from '@preact/signals-core';
 import type { ApiClient } from '../core/channel';
-import { FrameState, PRELOADER_MS } from './frame-state';
+import type { FrameState } from './frame-state';
 import type {
-  BarcodeScanner,
   DebugLog,
   DeviceInfo,
   Navigation,
-  PushService,
   TimerHandle,
   Timers,
   WhenIdle,
@@ -25,8 +25,8 @@ import {
   type ScreenContext,
   type ScreenEntry,
   type ScreenView,
+  type SignedInServices,
 } from './screen';
-import type { OutboxApi } from '../core/outbox-late';
 import { ScreenScope, type MessageBoxes } from './scope';
 import type { SessionStore } from '../core/session';
 
@@ -39,40 +39,23 @@ export interface RouterDeps {
   timers: Timers;
   /** Where the chunks the open screen leads to are fetched: never in the opening's task. */
   idle: WhenIdle;
+  /** Runs a task once what the page shows now has painted. */
+  painted: WhenIdle;
   boxes: MessageBoxes;
   session: SessionStore;
   device: DeviceInfo;
   log: DebugLog;
-  push: PushService;
-  scanner: BarcodeScanner;
   navigation: Navigation;
-  outbox: OutboxApi;
+  /** The signed-in screens' services, or where they come from (a chunk of their own). */
+  signedIn: SignedInServices | (() => Promise<SignedInServices>);
 }
 
-/** The question before a sign-out that would leave writes unsent. */
-export const unsentQuestion = (n: number) =>
-  n === 1
-    ? '1 write is not sent yet. It stays on this phone and is sent at your next sign-in.'
-    : `${n} writes are not sent yet. They stay on this phone and are sent at your next sign-in.`;
+/** How long the loading overlay covers a screen that opens. */
+export const PRELOADER_MS = 200;
 
 export const SIGN_IN = 'index';
 /** How long a tap waits for a screen's chunk before it says that the chunk did not come. */
 export const CHUNK_WAIT_MS = 10_000;
-
-/** A framed screen opens only with its frame at hand, so it never shows without it. */
-function isReady(entry: ScreenEntry): boolean {
-  return entry.loaded() && (entry.role === null || loadedFrame() !== undefined);
-}
-
-/**
- * Loads a screen's family, and the frame for a framed one. The frame is asked for first, so its
- * style sheet comes before the screen's in the cascade.
- */
-function fetchScreen(entry: ScreenEntry): Promise<void> {
-  if (entry.role === null) return entry.load();
-  const frame = loadFrame();
-  return Promise.all([frame, entry.load()]).then(() => undefined);
-}
 
 /** The screen a hash names; one that cannot be decoded names the sign-in screen. */
 export function screenNameOf(hash: string): string {
@@ -95,10 +78,61 @@ export class Router {
   private screens: ReadonlyMap<string, ScreenEntry>;
   private more: RouterDeps['moreScreens'];
   private moreScreens: Promise<void> | undefined;
+  private services: SignedInServices | undefined;
+  private servicesLoading: Promise<void> | undefined;
+  /** A sign-in whose services had not come yet: they hear of it when they come. */
+  private signInToTell = false;
 
   constructor(private readonly deps: RouterDeps) {
     this.screens = deps.screens;
     this.more = deps.moreScreens;
+    if (typeof deps.signedIn !== 'function') this.services = deps.signedIn;
+  }
+
+  /** Loads the signed-in services (once; a failed load is tried again at the next ask). */
+  private loadServices(): Promise<void> {
+    const { signedIn } = this.deps;
+    if (this.services || typeof signedIn !== 'function') {
+      this.tellSignIn();
+      return Promise.resolve();
+    }
+    this.servicesLoading ??= signedIn().then(
+      (services) => {
+        this.services = services;
+        this.tellSignIn();
+      },
+      (error: unknown) => {
+        this.servicesLoading = undefined;
+        throw error;
+      },
+    );
+    return this.servicesLoading;
+  }
+
+  private tellSignIn(): void {
+    if (!this.signInToTell || !this.services) return;
+    this.signInToTell = false;
+    void this.services.outbox.signedIn();
+  }
+
+  /** Whether a framed screen can show in its frame now: the frame and its services are here. */
+  private frameReady(): boolean {
+    return loadedFrame() !== undefined && this.services !== undefined;
+  }
+
+  /** A framed screen opens only with its frame at hand, so it never shows without it. */
+  private isReady(entry: ScreenEntry): boolean {
+    return entry.loaded() && (entry.role === null || this.frameReady());
+  }
+
+  /**
+   * Loads a screen's family, and the frame and its services for a framed one. The frame is
+   * asked for first, so its style sheet comes before the screen's in the cascade.
+   */
+  private fetchScreen(entry: ScreenEntry): Promise<void> {
+    if (entry.role === null) return entry.load();
+    const frame = loadFrame();
+    return Promise.all([frame, this.loadServices(), entry.load()]).then(() => undefined);
   }
 
   /** Loads the rest of the registry (once; a failed load is tried again at the next ask). */
@@ -150,6 +184,31 @@ export class Router {
     this.show(name, history === 'push' ? 'push' : 'none');
   }
 
+  /**
+   * Opens a screen that the one on view asks for (a tap). When it can open in the same frame at
+   * once, the frame shows its heading and the loading overlay now, and the screen opens once
+   * they have painted: the opening's work (its history entry, requests and drawing) never
+   * holds the tap's frame. Anything opened meanwhile supersedes it.
+   */
+  private tapTo(name: string, history: 'push' | 'replace' = 'push'): void {
+    const entry = this.screens.get(name);
+    const frame = this.frame;
+    const role = this.deps.session.getCookie('RoleType');
+    if (
+      !entry ||
+      !frame ||
+      entry.role !== frame.role ||
+      role !== entry.role ||
+      !this.isReady(entry)
+    )
+      return this.open(name, history);
+    frame.announce(entry.heading);
+    const ask = ++this.asked;
+    this.deps.painted(() => {
+      if (ask === this.asked) this.open(name, history);
+    });
+  }
+
   /** Opens the current screen afresh. */
   reload(): void {
     const now = this.current.value;
@@ -174,7 +233,7 @@ export class Router {
       if (!entry) throw new Error('no sign-in screen in the registry');
     }
     const ask = ++this.asked;
-    if (isReady(entry)) {
+    if (this.isReady(entry)) {
       this.place(entry, how, (ctx) => entry.open(ctx), note);
       return;
     }
@@ -189,7 +248,7 @@ export class Router {
       const text = `The screen ${wanted.name} could not be loaded.`;
       this.deps.log.log({ action: 'screen chunk', text, size: text.length });
       // Without a frame to carry it, the failure carries the screen's heading itself.
-      const framed = wanted.role !== null && loadedFrame() !== undefined;
+      const framed = wanted.role !== null && this.frameReady();
       this.place(wanted, how, (ctx) =>
         loadFailure(framed ? null : wanted.heading, () => {
           if (ctx.scope.alive) this.show(wanted.name, 'none');
@@ -197,7 +256,7 @@ export class Router {
       );
     };
     const timer: TimerHandle = this.deps.timers.setTimeout(failed, CHUNK_WAIT_MS);
-    fetchScreen(wanted).then(() => {
+    this.fetchScreen(wanted).then(() => {
       this.deps.timers.clearTimeout(timer);
       if (settled || ask !== this.asked) return;
       settled = true;
@@ -221,20 +280,25 @@ export class Router {
       else navigation.replace(hash);
     }
 
-    // The sign-in screen has no frame: the next sign-in builds a new one.
+    // The sign-in screen has no frame: the next sign-in builds a new one. A framed screen
+    // whose chunks did not come shows its failure without one.
     const role = entry.role;
+    const app = loadedFrame();
+    let frame: FrameState | undefined;
     if (role === null) this.frame = undefined;
-    else if (this.frame?.role !== role) this.frame = new FrameState(session, role);
-    const frame = this.frame ?? new FrameState(session, null);
-    frame.open(entry.initialUserName);
+    else if (app && this.services) {
+      if (this.frame?.role !== role) this.frame = new app.FrameState(session, role);
+      frame = this.frame;
+      frame.open(entry);
+    }
     const ctx = this.context(entry, frame, note);
-    if (role !== null)
+    if (frame)
       ctx.scope.after(PRELOADER_MS, () => {
         frame.preloader.value = false;
       });
     const key = ++this.openings;
     const view = make(ctx);
-    this.current.value = { key, entry, ctx, view };
+    this.current.value = { key, entry, ctx, view, framed: frame !== undefined };
     // What this screen leads to is fetched once it has painted, never in its opening's task.
     if (role === null || entry.isHome) this.deps.idle(() => this.preloadNext(entry));
   }
@@ -255,51 +319,69 @@ export class Router {
     let first = true;
     for (const next of this.screens.values()) {
       const leads = from.role === null ? next.isHome : next.role === from.role;
-      if (!leads || isReady(next)) continue;
-      const fetch = () => void fetchScreen(next).catch(() => undefined);
+      if (!leads || this.isReady(next)) continue;
+      const fetch = () => void this.fetchScreen(next).catch(() => undefined);
       if (first) fetch();
       else idle(fetch);
       first = false;
     }
   }
 
+  /** The signed-in services, which a framed screen has whenever it is open. */
+  private signedInPart(): SignedInServices {
+    if (!this.services) throw new Error('the signed-in services have not come');
+    return this.services;
+  }
+
   private context(
     entry: ScreenEntry,
-    frame: FrameState,
+    frame: FrameState | undefined,
     note: ReloadNote | undefined,
   ): ScreenContext {
-    const { api, timers, boxes, session, device, log, push, scanner, outbox } = this.deps;
+    const { api, timers, boxes, session, device, log } = this.deps;
     const scope = new ScreenScope(api, timers, boxes);
+    // The frame and the services are read where a framed screen uses them: the sign-in screen
+    // opens before they have come.
+    const part = () => this.signedInPart();
     return {
       name: entry.name,
       scope,
       session,
-      frame,
+      get frame() {
+        if (!frame) throw new Error(`${entry.name} has no frame`);
+        return frame;
+      },
       device,
       log,
-      push,
-      scanner,
-      outbox,
+      get push() {
+        return part().push;
+      },
+      get scanner() {
+        return part().scanner;
+      },
+      get outbox() {
+        return part().outbox;
+      },
       ...(note === undefined ? {} : { note }),
       open: (name, history) => {
-        if (scope.alive) this.open(name, history);
+        if (scope.alive) this.tapTo(name, history);
       },
       holdBack: (onBack) => (scope.alive ? this.deps.navigation.holdBack(onBack) : () => {}),
       reload: (next) => {
         if (scope.alive) this.show(entry.name, 'none', next);
       },
-      logOut: () => {
+      signedIn: () => {
         if (!scope.alive) return;
-        const signOut = () => {
-          outbox.signedOut();
+        this.signInToTell = true;
+        this.loadServices().catch(() => undefined);
+      },
+      logOut: () => {
+        const app = loadedFrame();
+        if (!scope.alive || !app) return;
+        app.signOut(scope, part().outbox, () => {
+          this.signInToTell = false;
           session.clearDay();
           this.open(SIGN_IN);
-        };
-        const unsent = outbox.unsent();
-        if (unsent === 0) return signOut();
-        // The writes stay for this user's next sign-in; the person may rather wait for them.
-        void scope.ask(unsentQuestion(unsent), 'Sign out', 'Cancel').then((yes) => {
-          if (yes) signOut();
         });
       },
     };

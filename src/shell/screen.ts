@@ -26,7 +26,21 @@ export interface ReloadNote {
   readonly icon: 'ticked-box' | 'clock';
 }
 
-/** What a screen gets when it opens: everything it may touch, owned by this opening. */
+/**
+ * What the signed-in screens use beyond the sign-in screen: push, the camera scanner and the
+ * writes kept on the phone. They come in a chunk of their own, at hand before any of those
+ * screens opens.
+ */
+export interface SignedInServices {
+  readonly push: PushService;
+  readonly scanner: BarcodeScanner;
+  readonly outbox: OutboxApi;
+}
+
+/**
+ * What a screen gets when it opens: everything it may touch, owned by this opening. The frame
+ * and the signed-in services are there on the signed-in screens only.
+ */
 export interface ScreenContext {
   readonly name: string;
   readonly scope: ScreenScope;
@@ -48,6 +62,8 @@ export interface ScreenContext {
   reload(note?: ReloadNote): void;
   /** Sign-out (asked first while writes wait): removes the day entries, opens the sign-in screen. */
   logOut(): void;
+  /** A person has signed in: their writes kept on this phone go now. */
+  signedIn(): void;
 }
 
 /** Renders the opened screen; its steps have already started when this is made. */
@@ -71,6 +87,8 @@ export interface OpenScreen {
   readonly entry: ScreenEntry;
   readonly ctx: ScreenContext;
   readonly view: ScreenView;
+  /** Whether it shows in its role's frame (a framed screen whose chunks failed shows without). */
+  readonly framed: boolean;
 }
 
 export type ScreenFamily<V> = (ctx: ScreenContext, variant: V) => ScreenView;
@@ -99,11 +117,12 @@ export function roleOfScreen(name: string): Role | null {
   return null;
 }
 
-interface ScreenOptions {
+export interface ScreenOptions {
   initialUserName?: string;
 }
 
-function entryOf(
+/** A registry entry of `name`: its role and whether it is a home follow from the name. */
+export function entryOf(
   name: string,
   heading: string,
   options: ScreenOptions,
@@ -133,48 +152,4 @@ export function defineScreen<V>(
     load: () => Promise.resolve(),
     open: (ctx) => family(ctx, variant),
   });
-}
-
-// Every lazily loaded entry made, so a test run can load them all before it opens any.
-const lazyEntries: ScreenEntry[] = [];
-
-/** Loads every lazily loaded screen family made so far. */
-export async function loadAllFamilies(): Promise<void> {
-  await Promise.all(lazyEntries.map((e) => e.load()));
-}
-
-/**
- * A screen whose family comes in its own chunk: `load` imports the module, `pick` finds the
- * family and the variant in it. It opens only once loaded (the router waits for it).
- */
-export function lazyScreen<M, V>(
-  name: string,
-  heading: string,
-  load: () => Promise<M>,
-  pick: (module: M) => readonly [ScreenFamily<V>, V],
-  options: ScreenOptions = {},
-): ScreenEntry {
-  let found: readonly [ScreenFamily<V>, V] | undefined;
-  let loading: Promise<void> | undefined;
-  const entry = entryOf(name, heading, options, {
-    loaded: () => found !== undefined,
-    load() {
-      loading ??= load().then(
-        (module) => void (found = pick(module)),
-        (error: unknown) => {
-          // A failed load (no network) is tried again at the next opening.
-          loading = undefined;
-          throw error;
-        },
-      );
-      return loading;
-    },
-    open(ctx) {
-      if (!found) throw new Error(`screen ${name} is not loaded yet`);
-      const [family, variant] = found;
-      return family(ctx, variant);
-    },
-  });
-  lazyEntries.push(entry);
-  return entry;
 }

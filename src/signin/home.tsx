@@ -1,6 +1,6 @@
 // The three role home screens: one family, a tile table per role. Each opening greets, then
 // registers the push subscription observer 1000 ms later.
-import { ScreenLink } from '../shell/frame';
+import { ScreenLink } from '../shell/link';
 import { Icon, type IconName } from '../shell/icons';
 import type { ScreenContext, ScreenFamily } from '../shell/screen';
 import { shown } from '../shell/shown';

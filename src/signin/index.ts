@@ -53,7 +53,7 @@ export function signInLogic(ctx: ScreenContext) {
         if (typeof role === 'string' && isRole(role)) {
           writeEntries(info, role);
           // This user's writes kept on the phone go now.
-          void ctx.outbox.signedIn();
+          ctx.signedIn();
           const notice = ctx.session.storageNotice();
           if (notice !== undefined) await ctx.scope.alert(notice);
           // The home takes the sign-in screen's place: Back never shows the form again.

@@ -330,7 +330,8 @@ export function harness(
     moreScreens,
     records = memoryRecords<KeptWrite>(),
     runs = fakeTabs().run(),
-  }: Pick<RouterDeps, 'moreScreens'> & {
+    painted = (task) => task(),
+  }: Partial<Pick<RouterDeps, 'moreScreens' | 'painted'>> & {
     records?: ReturnType<typeof memoryRecords<KeptWrite>>;
     runs?: AppRuns;
   } = {},
@@ -368,14 +369,13 @@ export function harness(
     api,
     timers,
     idle: (task) => void idleTasks.push(task),
+    painted,
     boxes,
     session,
     device: { uuid: () => 'device-uuid-1', model: () => 'Pixel 7' },
     log: { log: (line) => void logLines.push(line.text) },
-    push,
-    scanner,
     navigation,
-    outbox,
+    signedIn: { push, scanner, outbox },
   });
   return {
     router,

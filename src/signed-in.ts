@@ -1,0 +1,63 @@
+// The services of the signed-in screens, in a chunk of their own that the router fetches with
+// the frame: the outbox with its storage, push and the camera scanner. The sign-in screen needs
+// none of them, so the first chunk does not carry them.
+import type { ApiClient } from './core/channel';
+import { lateOutbox } from './core/outbox-late';
+import type { BarcodeScanner, Clock, PushService, Timers, WhenIdle } from './core/platform';
+import type { SessionStore } from './core/session';
+import { browserConnectivity } from './platform/connectivity';
+import { latePush } from './platform/late-push';
+import type { KeyValueStorage } from './core/platform';
+import type { SignedInServices } from './shell/screen';
+
+export interface SignedInDeps {
+  api: ApiClient;
+  session: SessionStore;
+  storage: KeyValueStorage;
+  timers: Timers;
+  clock: Clock;
+  idle: WhenIdle;
+  /** The push adapter, which comes with the worker's chunk. */
+  push: Promise<PushService>;
+}
+
+/** The camera scanner comes with its first scan: most screens have no use for it. */
+function lateScanner(deps: Parameters<typeof import('./platform/scanner').browserScanner>[0]) {
+  let made: Promise<BarcodeScanner> | undefined;
+  const scanner: BarcodeScanner = {
+    scan(settings, owner) {
+      made ??= import('./platform/scanner').then((m) => m.browserScanner(deps));
+      return made.then((s) => s.scan(settings, owner));
+    },
+  };
+  return scanner;
+}
+
+export function signedInServices(deps: SignedInDeps): SignedInServices {
+  const { api, session, timers, clock } = deps;
+  // The outbox's own logic and its storage come once the browser is idle.
+  const outbox = lateOutbox(async () => {
+    await new Promise<void>((done) => deps.idle(done));
+    const [{ Outbox }, { indexedDbStore }, { browserRuns }] = await Promise.all([
+      import('./core/outbox'),
+      import('./platform/records'),
+      import('./platform/runs'),
+    ]);
+    const kept = new Outbox({
+      store: indexedDbStore('vlm-outbox'),
+      api,
+      session,
+      connectivity: browserConnectivity(),
+      timers,
+      clock,
+      runs: browserRuns(),
+    });
+    await kept.refresh();
+    return kept;
+  });
+  return {
+    outbox,
+    push: latePush(deps.push),
+    scanner: lateScanner({ doc: document, storage: deps.storage }),
+  };
+}
