@@ -2,7 +2,7 @@
 // closed browser, and is sent once, in order, for its own user, when the network is back.
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, goto, signIn, test, type Backend } from './fixtures';
-import { KEPT, openFilled, WRITES, type WriteCase } from './writes';
+import { KEPT, openFilled, WRITES, writeOf, type WriteCase } from './writes';
 
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu', exact: true });
 const badge = (page: Page) => menuButton(page).locator('.menu-badge');
@@ -100,7 +100,7 @@ test('writes made offline go in the order they were pressed when the network is 
   context,
   backend,
 }) => {
-  const report = WRITES.find((w) => w.action === 'PostReportVLM') as WriteCase;
+  const report = writeOf('PostReportVLM');
   await openFilled(page, report);
   await pressOffline(page, context, report);
   await page.locator('#Voucher').fill('10232');
@@ -119,7 +119,7 @@ test('writes made offline go in the order they were pressed when the network is 
 });
 
 test('a refused write stays refused and is not sent again', async ({ page, context, backend }) => {
-  const complaint = WRITES[0] as WriteCase;
+  const complaint = writeOf('addComplain');
   await openFilled(page, complaint);
   await page.locator('#VLMCode').fill('99999');
   await pressOffline(page, context, complaint);
@@ -137,7 +137,7 @@ test('a complaint whose reply was lost waits as not confirmed, and goes again on
   context,
   backend,
 }) => {
-  const complaint = WRITES[0] as WriteCase;
+  const complaint = writeOf('addComplain');
   await openFilled(page, complaint);
   await backend.fault('addComplain', { kind: 'unanswered' });
   await complaint.button(page).click();
@@ -161,7 +161,7 @@ test('a write of one user is not sent while another is signed in; sign-out asks 
   context,
   backend,
 }) => {
-  const report = WRITES.find((w) => w.action === 'PostReportVLM') as WriteCase;
+  const report = writeOf('PostReportVLM');
   await openFilled(page, report);
   await pressOffline(page, context, report);
   await menuButton(page).click();
@@ -198,7 +198,7 @@ for (const [width, height] of [
     context,
   }) => {
     await page.setViewportSize({ width, height });
-    const report = WRITES.find((w) => w.action === 'PostReportVLM') as WriteCase;
+    const report = writeOf('PostReportVLM');
     await openFilled(page, report);
     await pressOffline(page, context, report);
     await expect(page.locator('#offline-banner')).toBeVisible();
@@ -228,7 +228,7 @@ test('two tabs of the same user send a write kept on the phone once, and neither
   context,
   backend,
 }) => {
-  const report = WRITES.find((w) => w.action === 'PostReportVLM') as WriteCase;
+  const report = writeOf('PostReportVLM');
   const other = await context.newPage();
   await signIn(other, 'staff');
   await openFilled(page, report);
@@ -246,7 +246,7 @@ test('a write is still kept after another tab deletes the database under the app
   page,
   context,
 }) => {
-  const report = WRITES.find((w) => w.action === 'PostReportVLM') as WriteCase;
+  const report = writeOf('PostReportVLM');
   const other = await context.newPage();
   await other.goto('./');
   await openFilled(page, report);

@@ -1,7 +1,15 @@
 // Every write, pressed as people press on a busy floor: one press makes one write, whatever
 // the taps; a reply that cannot be read is said; a success stays readable after the reload.
 import { expect, test } from './fixtures';
-import { doubleTap, openFilled, RED, requestsPerPress, UNREADABLE, WRITES } from './writes';
+import {
+  doubleTap,
+  openFilled,
+  RED,
+  requestsPerPress,
+  UNREADABLE,
+  WRITES,
+  writeOf,
+} from './writes';
 
 for (const write of WRITES) {
   test.describe(`${write.name}: one press, one write`, () => {
@@ -100,8 +108,7 @@ test.describe('a success stays readable', () => {
 
   test('Update ends with how many rooms were saved', async ({ page, backend }) => {
     void backend;
-    const rooms = WRITES.find((w) => w.action === 'PostRoomAllocation');
-    if (!rooms) throw new Error('no room case');
+    const rooms = writeOf('PostRoomAllocation');
     await openFilled(page, rooms);
     await page.locator('#RoomAllocations input').nth(1).fill('12.5');
     await rooms.button(page).click();

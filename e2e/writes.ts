@@ -116,6 +116,13 @@ export const WRITES: readonly WriteCase[] = [
   },
 ];
 
+/** The case of the write that `action` sends. */
+export function writeOf(action: string): WriteCase {
+  const found = WRITES.find((w) => w.action === action);
+  if (!found) throw new Error(`no write case for ${action}`);
+  return found;
+}
+
 /** Signs in on a clock the test moves, and opens the write's form filled. */
 export async function openFilled(page: Page, write: WriteCase): Promise<void> {
   await page.clock.install();

@@ -2,6 +2,7 @@
 // the frame: the outbox with its storage, push and the camera scanner. The sign-in screen needs
 // none of them, so the first chunk does not carry them.
 import type { ApiClient } from './core/channel';
+import { sharedLoad } from './core/load';
 import { lateOutbox } from './core/outbox-late';
 import type { BarcodeScanner, Clock, PushService, Timers, WhenIdle } from './core/platform';
 import type { SessionStore } from './core/session';
@@ -22,15 +23,12 @@ export interface SignedInDeps {
 }
 
 /** The camera scanner comes with its first scan: most screens have no use for it. */
-function lateScanner(deps: Parameters<typeof import('./platform/scanner').browserScanner>[0]) {
-  let made: Promise<BarcodeScanner> | undefined;
-  const scanner: BarcodeScanner = {
-    scan(settings, owner) {
-      made ??= import('./platform/scanner').then((m) => m.browserScanner(deps));
-      return made.then((s) => s.scan(settings, owner));
-    },
-  };
-  return scanner;
+function lateScanner(
+  deps: Parameters<typeof import('./platform/scanner').browserScanner>[0],
+): BarcodeScanner {
+  // A scanner chunk that could not be fetched is asked for again at the next scan.
+  const made = sharedLoad(() => import('./platform/scanner').then((m) => m.browserScanner(deps)));
+  return { scan: (settings, owner) => made().then((s) => s.scan(settings, owner)) };
 }
 
 export function signedInServices(deps: SignedInDeps): SignedInServices {

@@ -2,6 +2,7 @@
 // first screen does not carry it. Until it has come it holds nothing; what is asked of it
 // meanwhile waits for it.
 import { signal } from '@preact/signals-core';
+import { sharedLoad } from './load';
 import type { KeptWrite, Outbox, Pressed } from './outbox';
 
 /** What the app asks of the outbox. */
@@ -27,16 +28,8 @@ export type OutboxApi = Pick<
 
 export function lateOutbox(load: () => Promise<OutboxApi>): OutboxApi {
   const real = signal<OutboxApi | undefined>(undefined);
-  let loading: Promise<OutboxApi> | undefined;
-  const get = (): Promise<OutboxApi> =>
-    (loading ??= load().then(
-      (outbox) => (real.value = outbox),
-      (error: unknown) => {
-        // No network for the chunk: the next use tries again.
-        loading = undefined;
-        throw error;
-      },
-    ));
+  // No network for the chunk: the next use tries again.
+  const get = sharedLoad(() => load().then((outbox) => (real.value = outbox)));
   get().catch(() => undefined);
   const none: readonly KeptWrite[] = [];
   return {

@@ -2,6 +2,7 @@
 // last until the next sign-in. Each entry is its own item in device storage, so any text
 // (";", "=", "%") reads back exactly. The lists' last answers live and go with the day entries.
 import type { AnswerOwner, KeptAnswersStore } from './answers';
+import { sharedLoad } from './load';
 import type { Clock, KeyValueStorage } from './platform';
 import { asText, type Value } from './reply';
 
@@ -51,12 +52,8 @@ const keepsNothing: KeptAnswersStore = {
  * call while the chunk cannot be fetched (no network yet) does nothing; the next one asks again.
  */
 export function lateAnswers(load: () => Promise<KeptAnswersStore>): KeptAnswersStore {
-  let made: Promise<KeptAnswersStore> | undefined;
-  const ready = () =>
-    (made ??= load().catch(() => {
-      made = undefined;
-      return keepsNothing;
-    }));
+  const shared = sharedLoad(load);
+  const ready = () => shared().catch(() => keepsNothing);
   return {
     keep: (screen, request, reply) => ready().then((s) => s.keep(screen, request, reply)),
     find: (screen, request) => ready().then((s) => s.find(screen, request)),

@@ -198,9 +198,7 @@ export function ScreenFrame({
   // heading, then (for a new frame) the bottom bar and the side menu, then the screen itself.
   // A tap or a sign-in press thus paints the new heading without waiting for the rest. A
   // screen opened afresh (a reload after a write) keeps its heading and is drawn at once.
-  const [dressed, setDressed] = useState(false);
-  const dressedNow = useRef(dressed);
-  dressedNow.current = dressed;
+  const dressed = useRef(false);
   const drawn = useRef(0);
   const last = useRef(open);
   if (last.current.key !== open.key) {
@@ -256,8 +254,9 @@ export function ScreenFrame({
     let stop = afterQuietPaint(() => {
       focusUnlessMoved(heading.current, focusAtOpening);
       if (drawn.current === key) return;
-      if (dressedNow.current) return draw();
-      setDressed(true);
+      if (dressed.current) return draw();
+      dressed.current = true;
+      redraw((n) => n + 1);
       stop = afterPaint(draw);
     });
     return () => stop();
@@ -353,7 +352,7 @@ export function ScreenFrame({
         {drawn.current === open.key ? children : null}
       </main>
 
-      {dressed && bottomBar}
+      {dressed.current && bottomBar}
 
       <div class={`scrim${menuOpen ? ' is-open' : ''}`} aria-hidden="true" onClick={close} />
       <div
@@ -379,7 +378,7 @@ export function ScreenFrame({
             <IconDrawing name="cross" />
           </button>
         </div>
-        {dressed && sideMenu}
+        {dressed.current && sideMenu}
       </div>
     </div>
   );

@@ -1,5 +1,6 @@
 // Screens whose family comes in a chunk of its own: the registry's rows (screens.ts, a chunk
 // of its own too), so the first chunk does not carry this.
+import { sharedLoad } from '../core/load';
 import { entryOf, type ScreenEntry, type ScreenFamily, type ScreenOptions } from './screen';
 
 // Every lazily loaded entry made, so a test run can load them all before it opens any.
@@ -22,20 +23,10 @@ export function lazyScreen<M, V>(
   options: ScreenOptions = {},
 ): ScreenEntry {
   let found: readonly [ScreenFamily<V>, V] | undefined;
-  let loading: Promise<void> | undefined;
   const entry = entryOf(name, heading, options, {
     loaded: () => found !== undefined,
-    load() {
-      loading ??= load().then(
-        (module) => void (found = pick(module)),
-        (error: unknown) => {
-          // A failed load (no network) is tried again at the next opening.
-          loading = undefined;
-          throw error;
-        },
-      );
-      return loading;
-    },
+    // A failed load (no network) is tried again at the next opening.
+    load: sharedLoad(() => load().then((module) => void (found = pick(module)))),
     open(ctx) {
       if (!found) throw new Error(`screen ${name} is not loaded yet`);
       const [family, variant] = found;

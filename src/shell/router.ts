@@ -5,6 +5,7 @@
 // neither: the sign-in screen needs none of it).
 import { signal } from '@preact/signals-core';
 import type { ApiClient } from '../core/channel';
+import { sharedLoad } from '../core/load';
 import type { FrameState } from './frame-state';
 import type {
   DebugLog,
@@ -77,9 +78,7 @@ export class Router {
   private asked = 0;
   private screens: ReadonlyMap<string, ScreenEntry>;
   private more: RouterDeps['moreScreens'];
-  private moreScreens: Promise<void> | undefined;
   private services: SignedInServices | undefined;
-  private servicesLoading: Promise<void> | undefined;
   /** A sign-in whose services had not come yet: they hear of it when they come. */
   private signInToTell = false;
 
@@ -89,24 +88,17 @@ export class Router {
     if (typeof deps.signedIn !== 'function') this.services = deps.signedIn;
   }
 
-  /** Loads the signed-in services (once; a failed load is tried again at the next ask). */
-  private loadServices(): Promise<void> {
+  /** Fetches the signed-in services (once; a failed fetch is tried again at the next ask). */
+  private readonly fetchServices = sharedLoad(async () => {
     const { signedIn } = this.deps;
-    if (this.services || typeof signedIn !== 'function') {
-      this.tellSignIn();
-      return Promise.resolve();
-    }
-    this.servicesLoading ??= signedIn().then(
-      (services) => {
-        this.services = services;
-        this.tellSignIn();
-      },
-      (error: unknown) => {
-        this.servicesLoading = undefined;
-        throw error;
-      },
-    );
-    return this.servicesLoading;
+    if (typeof signedIn === 'function') this.services = await signedIn();
+  });
+
+  /** Loads the signed-in services, and tells them of a sign-in once they are here. */
+  private loadServices(): Promise<void> {
+    if (!this.services) return this.fetchServices().then(() => this.tellSignIn());
+    this.tellSignIn();
+    return Promise.resolve();
   }
 
   private tellSignIn(): void {
@@ -136,21 +128,12 @@ export class Router {
   }
 
   /** Loads the rest of the registry (once; a failed load is tried again at the next ask). */
-  private loadScreens(): Promise<void> {
-    const more = this.more;
-    if (!more) return Promise.resolve();
-    this.moreScreens ??= more().then(
-      (table) => {
-        this.screens = new Map([...this.screens, ...table]);
-        this.more = undefined;
-      },
-      (error: unknown) => {
-        this.moreScreens = undefined;
-        throw error;
-      },
-    );
-    return this.moreScreens;
-  }
+  private readonly loadScreens = sharedLoad(async () => {
+    if (!this.more) return;
+    const table = await this.more();
+    this.screens = new Map([...this.screens, ...table]);
+    this.more = undefined;
+  });
 
   /**
    * A place the registry may hold once its rest has come: it waits for it like a screen for its
