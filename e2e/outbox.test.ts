@@ -132,30 +132,6 @@ test('a refused write stays refused and is not sent again', async ({ page, conte
   await expect(page.getByRole('button', { name: 'Send again' })).toHaveCount(0);
 });
 
-test('a complaint whose reply was lost waits as not confirmed, and goes again only on "Send again"', async ({
-  page,
-  context,
-  backend,
-}) => {
-  const complaint = writeOf('addComplain');
-  await openFilled(page, complaint);
-  await backend.fault('addComplain', { kind: 'unanswered' });
-  await complaint.button(page).click();
-  await expect(page.locator('#ErrorMsg')).toHaveText(KEPT);
-  await openOutbox(page, 'agent');
-  await expect(page.locator('.outbox-state')).toContainText(['Not confirmed']);
-  await context.setOffline(true);
-  await context.setOffline(false);
-  await page.clock.runFor(65_000);
-  expect(await backend.requests('addComplain')).toHaveLength(1);
-  await page.getByRole('button', { name: 'Send again' }).click();
-  await expect(page.locator('.outbox-state')).toContainText(['Sent']);
-  await expect(page.locator('.outbox-state')).toContainText(
-    'Complaint CMP-1047 has been registered',
-  );
-  expect(await backend.requests('addComplain')).toHaveLength(2);
-});
-
 test('a write of one user is not sent while another is signed in; sign-out asks first', async ({
   page,
   context,

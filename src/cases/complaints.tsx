@@ -26,30 +26,6 @@ export const AGENT_FORM = {
   detail: true,
 } as const satisfies Partial<CaseForm>;
 
-export const COMPLAINT_FORM: CaseForm = {
-  action: 'addComplain',
-  controls: [
-    { kind: 'number', id: 'VLMCode', placeholder: 'VLMCode' },
-    { kind: 'city' },
-    { kind: 'text', id: 'Title', placeholder: 'Title' },
-    { kind: 'text', id: 'HajiContactNo', placeholder: 'Hajji Contact No' },
-    { kind: 'choice', id: 'ComplainType', options: COMPLAIN_TYPES, label: 'Complain Type' },
-    { kind: 'area', id: 'Comment', placeholder: 'Enter Complain', label: 'Complain' },
-  ],
-  sends: [
-    ['VLMCode', control('VLMCode'), 'not tested'],
-    ['Title', control('Title'), 'filled'],
-    ['idCity', 'city', 'chosen'],
-    ['HajiContactNo', control('HajiContactNo'), 'not tested'],
-    ['Comment', control('Comment'), 'filled'],
-    ['ComplainType', control('ComplainType'), 'chosen'],
-    ['idAppUser', entry(DAY_USER), 'not tested'],
-    ['idAgent', entry(AGENT), 'filled'],
-  ],
-  ...AGENT_FORM,
-  kept: { what: 'Complaint', shows: ['VLMCode', 'Title'] },
-};
-
 const FIELDS = [
   'ComplainCode',
   'VLMCode',
@@ -112,3 +88,40 @@ export const COMPLAINT_LISTS = {
   'office/staffreportlist': { fields: [], greets: true },
   'staff/staffcomplainlist': { fields: [], greets: false },
 } as const satisfies Record<string, ListVariant>;
+
+export const COMPLAINT_FORM: CaseForm = {
+  action: 'addComplain',
+  controls: [
+    { kind: 'number', id: 'VLMCode', placeholder: 'VLMCode' },
+    { kind: 'city' },
+    { kind: 'text', id: 'Title', placeholder: 'Title' },
+    { kind: 'text', id: 'HajiContactNo', placeholder: 'Hajji Contact No' },
+    { kind: 'choice', id: 'ComplainType', options: COMPLAIN_TYPES, label: 'Complain Type' },
+    { kind: 'area', id: 'Comment', placeholder: 'Enter Complain', label: 'Complain' },
+  ],
+  sends: [
+    ['VLMCode', control('VLMCode'), 'not tested'],
+    ['Title', control('Title'), 'filled'],
+    ['idCity', 'city', 'chosen'],
+    ['HajiContactNo', control('HajiContactNo'), 'not tested'],
+    ['Comment', control('Comment'), 'filled'],
+    ['ComplainType', control('ComplainType'), 'chosen'],
+    ['idAppUser', entry(DAY_USER), 'not tested'],
+    ['idAgent', entry(AGENT), 'filled'],
+  ],
+  ...AGENT_FORM,
+  kept: {
+    what: 'Complaint',
+    shows: ['VLMCode', 'Title'],
+    // The agent's own list: the office's and the staff's hold every agent's complaints.
+    foundIn: {
+      list: fullComplaints.action,
+      fields: COMPLAINT_LISTS['agent/complainlsit'].fields,
+      same: [
+        ['VLMCode', 'VLMCode'],
+        ['Comment', 'Comment'],
+      ],
+      dated: 'CompainDate',
+    },
+  },
+};

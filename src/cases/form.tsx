@@ -4,6 +4,7 @@
 import { signal, type Signal } from '@preact/signals';
 import { RequestFields, type FieldValue } from '../core/channel';
 import { entryValue, type EntryField } from '../core/entries';
+import type { FoundIn } from '../core/found-in-list';
 import { ChoiceList, type Choice } from '../kit/ChoiceList';
 import { Icon } from '../shell/icons';
 import { lookupLists, NOTHING_CHOSEN, type LookupList } from '../kit/lookups';
@@ -55,8 +56,15 @@ export interface CaseForm {
   readonly timing?: Pick<Write, 'sendAfterWait' | 'successText'>;
   /** Writes the request fields to the debug log before sending. */
   readonly logsFields?: boolean;
-  /** What the outbox calls the write, and the request fields that tell one from another. */
-  readonly kept: { readonly what: string; readonly shows: readonly string[] };
+  /**
+   * What the outbox calls the write, the request fields that tell one from another, and the
+   * list it is looked for in when its reply was lost.
+   */
+  readonly kept: {
+    readonly what: string;
+    readonly shows: readonly string[];
+    readonly foundIn: FoundIn;
+  };
 }
 
 export const control = (id: string): Source => ({ control: id });
@@ -111,6 +119,7 @@ export function caseFormLogic(ctx: ScreenContext, form: CaseForm) {
           .filter((v) => v.trim() !== '')
           .join(' · '),
         repeatable: false,
+        foundIn: form.kept.foundIn,
       },
       ...form.timing,
     });

@@ -16,29 +16,6 @@ export const ISSUES: readonly Choice[] = [
 
 export const THANK_YOU = 'Thank you for reporting we will get back to you soon';
 
-export const REPORT_FORM: CaseForm = {
-  action: 'PostReportVLM',
-  controls: [
-    // A free text field: vouchers are typed as printed, letters and all.
-    { kind: 'text', id: 'Voucher', placeholder: 'Enter Voucher No' },
-    { kind: 'choice', id: 'idIssue', options: ISSUES, label: 'Issue' },
-    { kind: 'area', id: 'Remarks', label: 'Remarks' },
-  ],
-  sends: [
-    ['Voucher', control('Voucher'), 'filled'],
-    ['idIssue', control('idIssue'), 'chosen'],
-    ['Remarks', control('Remarks'), 'not tested'],
-    ['idAppUser', entry(DAY_USER), 'not tested'],
-  ],
-  button: 'Report',
-  refusal: 'Please check voucher no or issue',
-  greets: false,
-  detail: false,
-  timing: { sendAfterWait: true, successText: THANK_YOU },
-  logsFields: true,
-  kept: { what: 'Report', shows: ['Voucher', 'idIssue', 'Remarks'] },
-};
-
 const FIELDS = [
   'VLMCode',
   'idIssue',
@@ -90,3 +67,40 @@ export const REPORT_LISTS = {
   'staff/vlmreportlist': { fields: [DAY_USER], greets: true },
   'office/requestlist': { fields: [], greets: true },
 } as const satisfies Record<string, ListVariant>;
+
+export const REPORT_FORM: CaseForm = {
+  action: 'PostReportVLM',
+  controls: [
+    // A free text field: vouchers are typed as printed, letters and all.
+    { kind: 'text', id: 'Voucher', placeholder: 'Enter Voucher No' },
+    { kind: 'choice', id: 'idIssue', options: ISSUES, label: 'Issue' },
+    { kind: 'area', id: 'Remarks', label: 'Remarks' },
+  ],
+  sends: [
+    ['Voucher', control('Voucher'), 'filled'],
+    ['idIssue', control('idIssue'), 'chosen'],
+    ['Remarks', control('Remarks'), 'not tested'],
+    ['idAppUser', entry(DAY_USER), 'not tested'],
+  ],
+  button: 'Report',
+  refusal: 'Please check voucher no or issue',
+  greets: false,
+  detail: false,
+  timing: { sendAfterWait: true, successText: THANK_YOU },
+  logsFields: true,
+  kept: {
+    what: 'Report',
+    shows: ['Voucher', 'idIssue', 'Remarks'],
+    // The staff member's own list; a report has no date but when it last changed.
+    foundIn: {
+      list: staffReports.action,
+      fields: REPORT_LISTS['staff/vlmreportlist'].fields,
+      same: [
+        ['VLMCode', 'Voucher'],
+        ['idIssue', 'idIssue'],
+        ['Remarks', 'Remarks'],
+      ],
+      dated: 'LastUpdate',
+    },
+  },
+};

@@ -5,25 +5,6 @@ import { readTexts } from '../core/reply';
 import { AGENT_FORM } from './complaints';
 import { control, entry, type CaseForm } from './form';
 
-export const REQUEST_FORM: CaseForm = {
-  action: 'addRequest',
-  controls: [
-    { kind: 'number', id: 'VLMCode', placeholder: 'VLMCode' },
-    { kind: 'city' },
-    { kind: 'area', id: 'Request', placeholder: 'Enter Request', label: 'Request' },
-  ],
-  sends: [
-    ['VLMCode', control('VLMCode'), 'not tested'],
-    ['idCity', 'city', 'chosen'],
-    ['Request', control('Request'), 'filled'],
-    ['idAppUser', entry(DAY_USER), 'filled'],
-    ['idAgent', entry(AGENT), 'filled'],
-  ],
-  ...AGENT_FORM,
-  logsFields: true,
-  kept: { what: 'Request', shows: ['VLMCode', 'Request'] },
-};
-
 const FIELDS = [
   'RequestCode',
   'VLMCode',
@@ -59,3 +40,34 @@ export const requestList = listScreen(requests);
 export const REQUEST_LIST = {
   'agent/requestlist': { fields: [AGENT], greets: true },
 } as const satisfies Record<string, ListVariant>;
+
+export const REQUEST_FORM: CaseForm = {
+  action: 'addRequest',
+  controls: [
+    { kind: 'number', id: 'VLMCode', placeholder: 'VLMCode' },
+    { kind: 'city' },
+    { kind: 'area', id: 'Request', placeholder: 'Enter Request', label: 'Request' },
+  ],
+  sends: [
+    ['VLMCode', control('VLMCode'), 'not tested'],
+    ['idCity', 'city', 'chosen'],
+    ['Request', control('Request'), 'filled'],
+    ['idAppUser', entry(DAY_USER), 'filled'],
+    ['idAgent', entry(AGENT), 'filled'],
+  ],
+  ...AGENT_FORM,
+  logsFields: true,
+  kept: {
+    what: 'Request',
+    shows: ['VLMCode', 'Request'],
+    foundIn: {
+      list: requests.action,
+      fields: REQUEST_LIST['agent/requestlist'].fields,
+      same: [
+        ['VLMCode', 'VLMCode'],
+        ['Request', 'Request'],
+      ],
+      dated: 'RequestDate',
+    },
+  },
+};

@@ -17,6 +17,7 @@ export type OutboxApi = Pick<
   | 'signedOut'
   | 'refresh'
   | 'flush'
+  | 'lookForUnconfirmed'
   | 'sendNow'
   | 'sendAgain'
   | 'remove'
@@ -48,6 +49,7 @@ export function lateOutbox(load: () => Promise<OutboxApi>): OutboxApi {
     signedOut: () => real.value?.signedOut(),
     refresh: () => get().then((o) => o.refresh()),
     flush: () => get().then((o) => o.flush()),
+    lookForUnconfirmed: () => get().then((o) => o.lookForUnconfirmed()),
     sendNow: () => real.value?.sendNow() ?? false,
     sendAgain: (id) => get().then((o) => o.sendAgain(id)),
     remove: (id) => get().then((o) => o.remove(id)),

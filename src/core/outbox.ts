@@ -5,6 +5,7 @@
 import { signal } from '@preact/signals-core';
 import type { ApiClient, RequestFields } from './channel';
 import { RequestFields as Fields } from './channel';
+import { FOUND_IN_LIST, lookFor, type FoundIn } from './found-in-list';
 import type { AppRuns, Clock, Connectivity, RecordStore, TimerHandle, Timers } from './platform';
 import { asText, decode, failureText, HandlingStops, isTrue, type Response } from './reply';
 import type { SessionStore } from './session';
@@ -34,6 +35,8 @@ export interface Keeping {
   readonly repeatable: boolean;
   /** Writes that set the same thing: a newer one makes an older waiting one needless. */
   readonly target?: string;
+  /** Where a case is looked for when its reply was lost. */
+  readonly foundIn?: FoundIn;
 }
 
 export interface PressedWrite extends Keeping {
@@ -164,10 +167,12 @@ export class Outbox {
   private ticker: TimerHandle | undefined;
   /** The idAppUser signed in through the sign-in screen in this run. */
   private signedInUser: string | undefined;
+  /** The search of the lists under way, if any. */
+  private looking: Promise<void> | undefined;
 
   constructor(private readonly deps: OutboxDeps) {
     deps.connectivity.listen((online) => {
-      if (online) void this.flush();
+      if (online) void this.flush().then(() => this.lookForUnconfirmed());
     });
     // Other tabs tell this one when they change what is kept, and see that this one lives.
     deps.runs.hold(runName(this.page));
@@ -210,7 +215,7 @@ export class Outbox {
   /** A sign-in: that user's waiting writes go now, and every 30 s while they wait. */
   signedIn(): Promise<void> {
     this.signedInUser = this.deps.session.getCookie('idAppUser');
-    return this.flush();
+    return this.flush().then(() => this.lookForUnconfirmed());
   }
 
   /** A sign-out: nothing more is sent until the next sign-in. */
@@ -329,6 +334,31 @@ export class Outbox {
     }
   }
 
+  /**
+   * The signed-in user's not confirmed cases found in their own lists are sent, never to be
+   * sent again; only while still not confirmed, so a "Send again" meanwhile keeps its answer.
+   */
+  lookForUnconfirmed(): Promise<void> {
+    this.looking ??= (async () => {
+      if (this.user() === '' || !this.online()) return;
+      const found = await lookFor(
+        this.mine().filter((w) => w.state === 'unconfirmed'),
+        this.deps,
+      );
+      const answeredAt = this.deps.clock.now();
+      const changes = this.writes
+        .peek()
+        .filter((w) => found.has(w.id) && w.state === 'unconfirmed')
+        .map((w): Change => [
+          w,
+          { state: 'sent', message: FOUND_IN_LIST, answeredAt },
+          'unconfirmed',
+        ]);
+      if (changes.length > 0) await this.change(...changes);
+    })().finally(() => (this.looking = undefined));
+    return this.looking;
+  }
+
   /** "Send now": every waiting write of the signed-in user. False when the phone is offline. */
   sendNow(): boolean {
     if (!this.online()) return false;
@@ -382,6 +412,7 @@ export class Outbox {
       summary: write.summary,
       repeatable: write.repeatable,
       ...(write.target === undefined ? {} : { target: write.target }),
+      ...(write.foundIn === undefined ? {} : { foundIn: write.foundIn }),
       state: 'pressed',
       page: this.page,
       // Online, its request leaves now (or after the report's wait), before the store has

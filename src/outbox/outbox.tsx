@@ -23,6 +23,10 @@ export const NOTHING_KEPT = 'Nothing is waiting to be sent.';
 export const OFFLINE_NOW = 'No connection. The writes are sent when the network is back.';
 export const CANNOT_READ = 'This phone cannot read the writes it keeps right now.';
 export const DELETE_QUESTION = 'Delete this write? It has not been sent, and it will not be.';
+export const SEND_AGAIN_QUESTION =
+  'It may have reached the server, but it is not in the list yet. Send it again?';
+export const LOOKED_FOR =
+  'It may have reached the server: it is looked for in your list when the network answers.';
 export const CHANGED_MEANWHILE =
   'This write was being sent while you were asked, so it was not deleted: its state is below.';
 
@@ -46,13 +50,15 @@ export function outboxLogic(ctx: ScreenContext, variant: OutboxVariant) {
     said.value = outbox.sendNow() ? '' : OFFLINE_NOW;
   }
 
-  function sendAgain(w: KeptWrite): void {
+  /** It may be recorded already and was not found in its list: the person decides. */
+  async function sendAgain(w: KeptWrite): Promise<void> {
     if (!outbox.online()) {
       said.value = OFFLINE_NOW;
       return;
     }
+    if (!(await scope.ask(SEND_AGAIN_QUESTION, 'Send again', 'Cancel'))) return;
     said.value = '';
-    void outbox.sendAgain(w.id);
+    await outbox.sendAgain(w.id);
   }
 
   /**
@@ -65,7 +71,8 @@ export function outboxLogic(ctx: ScreenContext, variant: OutboxVariant) {
   }
 
   if (variant.greets) ctx.frame.greet();
-  void outbox.refresh();
+  // Opening the outbox is a moment to look for what may have reached the server.
+  void outbox.refresh().then(() => outbox.lookForUnconfirmed());
   return { outbox, said, sendNow, sendAgain, remove };
 }
 
@@ -116,10 +123,13 @@ function ItemView({ w, m, now }: ItemProps) {
           <span class="outbox-message">{shown(w.message)}</span>
         )}
       </p>
+      {w.state === 'unconfirmed' && w.foundIn !== undefined && (
+        <p class="outbox-note">{LOOKED_FOR}</p>
+      )}
       {w.state !== 'sending' && (
         <div class="outbox-actions">
           {w.state === 'unconfirmed' && (
-            <button type="button" class="btn" onClick={() => m.sendAgain(w)}>
+            <button type="button" class="btn" onClick={() => void m.sendAgain(w)}>
               Send again
             </button>
           )}
