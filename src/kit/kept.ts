@@ -3,6 +3,7 @@
 // kept for the same request, headed with the time it came.
 import { encodeForm, type RequestFields } from '../core/channel';
 import { decode, type Response } from '../core/reply';
+import { whenBackOnline } from '../shell/online';
 import { runStep } from '../shell/scope';
 import type { ScreenContext } from '../shell/screen';
 
@@ -26,10 +27,15 @@ export interface KeptRequest {
   succeeded(reply: string): void;
   /**
    * The request failed: when it got no reply at all ("0"), the kept answer, once read, goes to
-   * `show` with its heading, unless the screen has been left or has sent another request.
+   * `show` with its heading, unless the screen has been left or has sent another request. While
+   * it is on view, `again` sends the request once more by itself when the network comes back.
    */
-  failed(reply: string, show: (kept: Response, heading: string) => void): void;
+  failed(reply: string, show: (kept: Response, heading: string) => void, again?: () => void): void;
 }
+
+/** How the kept answers name a request: its action and its fields as they go on the wire. */
+export const requestKey = (action: string, fields: RequestFields) =>
+  `${action}?${encodeForm(fields)}`;
 
 /** The kept answers of one opening of a screen. */
 export function keptAnswers(ctx: ScreenContext) {
@@ -39,15 +45,20 @@ export function keptAnswers(ctx: ScreenContext) {
     /** A request of `action` with `fields` goes out now. */
     ask(action: string, fields: RequestFields): KeptRequest {
       const mine = ++asked;
-      const request = `${action}?${encodeForm(fields)}`;
+      const request = requestKey(action, fields);
+      const current = () => mine === asked && ctx.scope.alive;
       return {
         succeeded: (reply) => void answers.keep(ctx.name, request, reply),
-        failed(reply, show) {
+        failed(reply, show, again) {
           if (reply !== '0') return;
           void answers.find(ctx.name, request).then((found) => {
-            if (!found || mine !== asked || !ctx.scope.alive) return;
+            if (!found || !current()) return;
             const heading = shownFromText(found.at, Date.now());
             runStep(() => show(decode(found.reply), heading));
+            if (again)
+              whenBackOnline(ctx, () => {
+                if (current()) again();
+              });
           });
         },
       };

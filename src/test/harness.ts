@@ -344,6 +344,8 @@ export function harness(
     storage,
     clock,
     (owner) => new LastAnswers(memoryAnswers(), owner, clock),
+    // The kept sign-in's derivation at a cost a test can pay often.
+    1000,
   );
   const push = new FakePush();
   const scanner = new FakeScanner();
@@ -355,6 +357,7 @@ export function harness(
   };
   const connectivity = new FakeConnectivity();
   const api = new ApiClient(TEST_API, http, timers);
+  api.onAnswer(() => session.signIns.answered());
   const outbox = new Outbox({ store: records, api, session, connectivity, timers, clock, runs });
   const idleTasks: (() => void)[] = [];
   const all = new Map<string, ScreenEntry>();
@@ -375,7 +378,7 @@ export function harness(
     device: { uuid: () => 'device-uuid-1', model: () => 'Pixel 7' },
     log: { log: (line) => void logLines.push(line.text) },
     navigation,
-    signedIn: { push, scanner, outbox },
+    signedIn: { push, scanner, outbox, network: connectivity },
   });
   return {
     router,
