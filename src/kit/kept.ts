@@ -5,20 +5,16 @@ import { encodeForm, type RequestFields } from '../core/channel';
 import { decode, type Response } from '../core/reply';
 import { whenBackOnline } from '../shell/online';
 import { runStep } from '../shell/scope';
+import { clockTime, dayText, sameDay } from '../shell/when';
 import type { ScreenContext } from '../shell/screen';
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /**
  * "Shown from HH:MM" in the phone's local time; an answer from another day (the day entries
  * last 24 hours) also says which day, so that 23:10 yesterday is never read as today.
  */
 export function shownFromText(at: number, now: number): string {
-  const then = new Date(at);
-  const time = `${two(then.getHours())}:${two(then.getMinutes())}`;
-  if (then.toDateString() === new Date(now).toDateString()) return `Shown from ${time}`;
-  const day = `${two(then.getDate())}-${two(then.getMonth() + 1)}-${then.getFullYear()}`;
-  return `Shown from ${time} on ${day}`;
+  const time = `Shown from ${clockTime(at)}`;
+  return sameDay(at, now) ? time : `${time} on ${dayText(at)}`;
 }
 
 /** What one request does with the kept answers when its reply comes. */

@@ -4,6 +4,7 @@ import { signal } from '@preact/signals';
 import { Component } from 'preact';
 import { Icon } from '../shell/icons';
 import { shown } from '../shell/shown';
+import { whenText } from '../shell/when';
 import type { ScreenContext, ScreenFamily } from '../shell/screen';
 import type { OutboxApi } from '../core/outbox-late';
 import { STATE_WORDS, type KeptWrite } from '../core/outbox';
@@ -25,17 +26,6 @@ export const CANNOT_READ = 'This phone cannot read the writes it keeps right now
 export const DELETE_QUESTION = 'Delete this write? It has not been sent, and it will not be.';
 export const CHANGED_MEANWHILE =
   'This write was being sent while you were asked, so it was not deleted: its state is below.';
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "HH:MM", with the day in front when it was not today. */
-export function whenText(at: number, now: number): string {
-  const d = new Date(at);
-  const time = `${two(d.getHours())}:${two(d.getMinutes())}`;
-  return new Date(now).toDateString() === d.toDateString()
-    ? time
-    : `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()} ${time}`;
-}
 
 export function outboxLogic(ctx: ScreenContext, variant: OutboxVariant) {
   const { outbox, scope } = ctx;
@@ -111,7 +101,7 @@ function ItemView({ w, m, now }: ItemProps) {
         ) : (
           <Icon name="clock" />
         )}
-        <span>{word}</span>
+        <span>{w.state === 'sent' ? `${word} ${whenText(w.answeredAt ?? w.at, now)}` : word}</span>
         {w.message !== undefined && w.message !== '' && (
           <span class="outbox-message">{shown(w.message)}</span>
         )}

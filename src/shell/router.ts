@@ -364,10 +364,13 @@ export class Router {
       logOut: () => {
         const app = loadedFrame();
         if (!scope.alive || !app) return;
-        app.signOut(scope, part().outbox, () => {
-          this.signInToTell = false;
-          session.clearDay();
-          this.open(SIGN_IN);
+        app.signOut(scope, part().outbox, {
+          done: () => {
+            this.signInToTell = false;
+            session.clearDay();
+            this.open(SIGN_IN);
+          },
+          openOutbox: () => this.tapTo(`${entry.role ?? 'staff'}/outbox`),
         });
       },
     };
