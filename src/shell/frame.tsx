@@ -353,7 +353,7 @@ export function ScreenFrame({
       </main>
 
       {dressed.current && bottomBar}
-      <SentNotice outbox={ctx.outbox} />
+      <SentNotice outbox={ctx.outbox} since={frame.since} />
 
       <div class={`scrim${menuOpen ? ' is-open' : ''}`} aria-hidden="true" onClick={close} />
       <div

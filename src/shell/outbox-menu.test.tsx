@@ -20,13 +20,16 @@ const write = (id: number, more: Partial<KeptWrite> = {}): KeptWrite => ({
   ...more,
 });
 
-async function shown(kept: KeptWrite[]) {
+/** The notice over a sign-in that began at `since`, with these writes kept. */
+async function shown(kept: KeptWrite[], since = Date.now()) {
   const h = harness([], { records: memoryRecords(kept) });
   h.connectivity.value = false;
   h.signIn('staff');
   await settle(30);
   const root = document.createElement('div');
-  render(<SentNotice outbox={h.outbox} />, root);
+  render(<SentNotice outbox={h.outbox} since={since} />, root);
+  // Its effects run after the first paint.
+  await vi.advanceTimersByTimeAsync(50);
   const text = () => root.querySelector('[role="status"]')?.textContent ?? null;
   const answer = async (reply: string) => {
     await vi.waitFor(() => expect(h.http.requests.length).toBeGreaterThan(0));
@@ -40,9 +43,9 @@ describe('the news of writes sent', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('says how many writes kept earlier were sent, for 4 s; one sent before it looked is no news', async () => {
+  it('says how many writes kept earlier were sent, for 4 s; one sent before the sign-in is no news', async () => {
     const { h, text, answer, root } = await shown([
-      write(1, { state: 'sent', answeredAt: Date.now() }),
+      write(1, { state: 'sent', answeredAt: Date.now() - 60_000 }),
       write(2),
       write(3),
     ]);
@@ -65,6 +68,15 @@ describe('the news of writes sent', () => {
     expect(text()).toBe('Report refused: Voucher 10231 was not found');
     await answer(okReply('PostReportVLM', null, { ErrorMsg: 'Report received' }));
     expect(text()).toBe('1 write sent. Report refused: Voucher 10231 was not found');
+    render(null, root);
+  });
+
+  it('counts a write sent after the sign-in began, before it was first seen', async () => {
+    const { text, root } = await shown(
+      [write(1, { state: 'sent', answeredAt: Date.now() }), write(2, { state: 'refused' })],
+      Date.now() - 1000,
+    );
+    expect(text()).toBe('1 write sent');
     render(null, root);
   });
 });

@@ -68,18 +68,20 @@ export interface SentNews {
 }
 
 /**
- * Adds to `news` the writes that were not sent when last seen (`states`, brought up to date)
- * and that the backend has answered since. Gives whether there were any.
+ * Adds to `news` the writes that the backend has answered since they were last seen not sent
+ * (`states`, brought up to date), or, first seen now, since `since`. Gives whether there were any.
  */
 export function sentSince(
   states: Map<number, WriteState>,
   mine: readonly KeptWrite[],
+  since: number,
   news: SentNews,
 ): boolean {
   let any = false;
   for (const w of mine) {
     const before = states.get(w.id);
-    if (before === undefined || !isUnsent(before)) continue;
+    const fresh = before === undefined ? (w.answeredAt ?? -Infinity) >= since : isUnsent(before);
+    if (!fresh) continue;
     if (w.state === 'sent') news.sent++;
     else if (w.state === 'refused') news.refused.push(w);
     else continue;
@@ -95,14 +97,14 @@ export function sentSince(
  * that answers one write after another adds up while it is on view). It takes no tap: what
  * lies under it stays in reach.
  */
-export function SentNotice({ outbox }: { outbox: OutboxApi }) {
+export function SentNotice({ outbox, since }: { outbox: OutboxApi; since: number }) {
   const [text, setText] = useState('');
   useEffect(() => {
     const states = new Map<number, WriteState>();
     let news: SentNews = { sent: 0, refused: [] };
     let timer: ReturnType<typeof setTimeout> | undefined;
     const stop = effect(() => {
-      if (!sentSince(states, outbox.mine(), news)) return;
+      if (!sentSince(states, outbox.mine(), since, news)) return;
       setText(sentText(news.sent, news.refused));
       clearTimeout(timer);
       timer = setTimeout(() => {
@@ -114,7 +116,7 @@ export function SentNotice({ outbox }: { outbox: OutboxApi }) {
       stop();
       clearTimeout(timer);
     };
-  }, [outbox]);
+  }, [outbox, since]);
   // Always in the page, so that a screen reader hears the text when it comes.
   return (
     <p class="sent-notice" role="status">
