@@ -1,7 +1,15 @@
 // End-to-end fixtures: each worker runs its own demo backend (serving the built client) with
 // the test control on, reset before every test, so tests never see each other's faults.
-import { test as base, expect, type Page } from '@playwright/test';
+import {
+  test as base,
+  chromium,
+  devices,
+  expect,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
 import { startServer, type RunningServer } from '../demo-backend/server.js';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 
 export type Role = 'agent' | 'office' | 'staff';
 
@@ -147,3 +155,62 @@ export async function closeMessageBox(page: Page): Promise<string> {
   await handle?.waitForElementState('hidden');
   return text;
 }
+
+/** Everything the page has kept: both storages, every IndexedDB record, every cached reply. */
+export const everythingKept = (page: Page) =>
+  page.evaluate(async () => {
+    const texts: string[] = [];
+    for (const store of [localStorage, sessionStorage])
+      for (let i = 0; i < store.length; i++) {
+        const key = store.key(i) ?? '';
+        texts.push(`${key}=${store.getItem(key) ?? ''}`);
+      }
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((done, fail) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => done(open.result);
+        open.onerror = () => fail(open.error);
+      });
+      for (const storeName of db.objectStoreNames) {
+        const all = db.transaction(storeName).objectStore(storeName).getAll();
+        const values = await new Promise<unknown[]>((done) => {
+          all.onsuccess = () => done(all.result);
+        });
+        texts.push(JSON.stringify(values));
+      }
+      db.close();
+    }
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        texts.push(request.url);
+        texts.push((await cache.match(request).then((r) => r?.text())) ?? '');
+      }
+    }
+    return texts;
+  });
+
+/**
+ * A phone's browser whose profile (storage, service worker, caches) lives in `dir`: closing it
+ * and opening it again on the same folder is a person closing the browser and coming back.
+ */
+export async function phoneBrowser(
+  dir: string,
+  baseURL: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await chromium.launchPersistentContext(dir, {
+    ...devices['Pixel 7'],
+    viewport: { width: 412, height: 915 },
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    baseURL,
+    serviceWorkers: 'allow',
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { context, page };
+}
+
+/** Whether the phone keeps a sign-in for signing in without a network. */
+export const keepsSignIn = (page: Page) =>
+  page.evaluate(() => localStorage.getItem('vlm.signin') !== null);

@@ -8,6 +8,14 @@ interface Place {
   heading: string;
 }
 
+/** The side menu always ends with the outbox before the sign-out. */
+const outbox = (role: Role): Place => ({
+  caption: 'Outbox',
+  icon: 'clock',
+  route: `${role}/outbox`,
+  heading: 'Outbox',
+});
+
 const MENU: Record<Role, Place[]> = {
   agent: [
     {
@@ -17,6 +25,7 @@ const MENU: Record<Role, Place[]> = {
       heading: 'Request List',
     },
     { caption: 'Request VLM', icon: 'question', route: 'agent/request', heading: 'Request VLM' },
+    outbox('agent'),
   ],
   office: [
     {
@@ -25,6 +34,7 @@ const MENU: Record<Role, Place[]> = {
       route: 'office/roomallocation',
       heading: 'Room Allocations',
     },
+    outbox('office'),
   ],
   staff: [
     {
@@ -33,6 +43,7 @@ const MENU: Record<Role, Place[]> = {
       route: 'staff/vlmreportlist',
       heading: 'VLM Report List',
     },
+    outbox('staff'),
   ],
 };
 

@@ -2,6 +2,7 @@
 // covers nothing, "Try again", and the last answers kept per user with the day entries.
 import type { Page } from '@playwright/test';
 import { closeMessageBox, expect, goto, signIn, test, type Backend } from './fixtures';
+import { openFilled, pressOffline, writeOf } from './writes';
 
 const NO_CONNECTION = 'No connection to the server. Please check the network and try again.';
 
@@ -48,7 +49,7 @@ async function nextSignInAsAnotherOfficeUser(page: Page, backend: Backend): Prom
 test.describe('with the service worker', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('after one visit the app starts offline; a sign-in says why it fails, and a reload of a signed-in session shows the sign-in screen', async ({
+  test('after one visit the app starts offline; a reload of a signed-in session shows the sign-in screen, where a sign-in that cannot be checked on the phone says why it fails', async ({
     page,
     context,
   }) => {
@@ -64,8 +65,9 @@ test.describe('with the service worker', () => {
     await expect(page.getByText('Velmora cannot start')).toHaveCount(0);
     await expect(page.locator('#offline-banner')).toBeVisible();
 
+    // The phone knows this person's password from their sign-in: not this one.
     await page.locator('#UserName').fill('staff');
-    await page.locator('#Password').fill('staff123');
+    await page.locator('#Password').fill('staff321');
     await page.locator('#btn-login').click();
     expect(await closeMessageBox(page)).toBe(NO_CONNECTION);
     await expect(page.locator('#btn-login')).toBeVisible();
@@ -102,7 +104,7 @@ test('the offline banner lies over no control: the bars take their taps', async 
   await expect(page.getByRole('heading', { level: 1, name: 'Office Staff' })).toBeVisible();
 });
 
-test('a list without a network says so with "Try again" and its last answer; online again, "Try again" brings the fresh one', async ({
+test('a list without a network says so with "Try again" and its last answer; online again, it asks again by itself', async ({
   page,
   context,
   backend,
@@ -126,7 +128,6 @@ test('a list without a network says so with "Try again" and its last answer; onl
   await expect(page.locator('#ErrorMsg')).toHaveText(NO_CONNECTION);
   await expect(items).toHaveCount(8);
 
-  await context.setOffline(false);
   await backend.reply('RevisionBooking', {
     Status: true,
     ErrorMsg: '',
@@ -140,7 +141,7 @@ test('a list without a network says so with "Try again" and its last answer; onl
       },
     ],
   });
-  await page.getByRole('button', { name: 'Try again' }).click();
+  await context.setOffline(false);
   await expect(items).toHaveCount(1);
   await expect(items.first()).toContainText('Voucher: VLM-24-10400');
   await expect(page.locator('#Error')).toBeHidden();
@@ -184,4 +185,26 @@ test('the last answers are one user’s only, and go at sign-out', async ({
   await goto(page, 'office/revision');
   await expect(page.locator('#ErrorMsg')).toHaveText(NO_CONNECTION);
   await expect(page.locator('.status-kept')).toHaveCount(0);
+});
+
+test('a complaint form saved without a network reloads with the cities kept from before, and no failure text', async ({
+  page,
+  context,
+  backend,
+}) => {
+  const complaint = writeOf('addComplain');
+  await openFilled(page, complaint);
+  await pressOffline(page, context, complaint);
+  // The city list of the backend, not the few the app starts with.
+  await expect(page.locator('#idCity option')).toHaveText([
+    'Select City',
+    'Makkah',
+    'Madina',
+    'Jeddah',
+  ]);
+  await expect(page.getByText(NO_CONNECTION)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await expect(page.getByRole('link', { name: 'Outbox (1)' })).toBeVisible();
+  expect(await backend.requests('addComplain')).toEqual([]);
 });

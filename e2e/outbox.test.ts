@@ -1,36 +1,11 @@
 // The outbox with the browser really offline: each write is kept on the phone, outlives a
 // closed browser, and is sent once, in order, for its own user, when the network is back.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, goto, signIn, test, type Backend } from './fixtures';
-import { KEPT, openFilled, WRITES, writeOf, type WriteCase } from './writes';
+import { KEPT, openFilled, pressOffline, WRITES, writeOf } from './writes';
 
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu', exact: true });
 const badge = (page: Page) => menuButton(page).locator('.menu-badge');
-
-/** Presses the write with the browser offline: kept, and the form goes on as after a success. */
-async function pressOffline(page: Page, context: BrowserContext, write: WriteCase) {
-  await context.setOffline(true);
-  await write.button(page).click();
-  if (write.action === 'PostRoomAllocation') {
-    await expect(page.locator('.room-summary')).toHaveText(
-      '0 of 3 rooms saved, 3 kept on this phone',
-    );
-    // Kept rows get no border of their own.
-    const styles = await page
-      .locator('#RoomAllocations input')
-      .evaluateAll((fields) => fields.map((f) => (f as HTMLElement).style.border));
-    expect(styles).toEqual(['', '', '']);
-    return;
-  }
-  await expect(page.locator('#ErrorMsg')).toHaveText(KEPT);
-  await expect(page.locator('#ErrorIcon')).toHaveAttribute('data-icon', 'clock');
-  await page.clock.runFor(1000);
-  await expect(page.getByRole('status').filter({ hasText: KEPT })).toBeVisible();
-  // The reload cleared the form (a city lookup offline then says it has no connection).
-  await expect(
-    page.locator(write.action === 'PostReportVLM' ? '#Voucher' : '#Notes, #VLMCode').first(),
-  ).toHaveValue('');
-}
 
 /** The writes the phone keeps, read from its IndexedDB as the app left them. */
 function keptOnPhone(page: Page) {
@@ -114,8 +89,17 @@ test('writes made offline go in the order they were pressed when the network is 
     ['Voucher', '10232'],
   ]);
   await expect(badge(page)).toHaveCount(0);
+  // The screen on view says so, for 4 s.
+  const notice = page.locator('.sent-notice');
+  await expect(notice).toHaveText('2 writes sent');
+  await expect(notice).toHaveRole('status');
+  await page.clock.runFor(4000);
+  await expect(notice).toHaveText('');
   await openOutbox(page, 'staff');
-  await expect(page.locator('.outbox-state')).toHaveText([/Sent.*Report received/, /Sent/]);
+  await expect(page.locator('.outbox-state')).toHaveText([
+    /^Sent \d\d:\d\d.*Report received/,
+    /^Sent \d\d:\d\d/,
+  ]);
 });
 
 test('a refused write stays refused and is not sent again', async ({ page, context, backend }) => {
@@ -144,11 +128,17 @@ test('a write of one user is not sent while another is signed in; sign-out asks 
   const signOut = page.getByRole('button', { name: 'Logout' });
   await signOut.click();
   const question = page.locator('dialog[open]');
-  await expect(question).toContainText(
+  await expect(question.locator('p')).toHaveText([
     '1 write is not sent yet. It stays on this phone and is sent at your next sign-in.',
-  );
+    'You will need the network to sign in again.',
+  ]);
+  await expect(question.getByRole('listitem')).toHaveText([/^Report · 10231 · .+, \d\d:\d\d$/]);
   await question.getByRole('button', { name: 'Cancel' }).click();
   await expect(page).toHaveURL(/#\/staff\/addreporttovlm$/);
+  await signOut.click();
+  await question.getByRole('button', { name: 'Open outbox' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Outbox' })).toBeVisible();
+  await menuButton(page).click();
   await signOut.click();
   await question.getByRole('button', { name: 'Sign out' }).click();
   await expect(page).toHaveURL(/#\/index$/);

@@ -1,46 +1,20 @@
 // The session on the phone: the password is kept nowhere, day entries end after 24 hours,
 // device entries outlive the browser, and a phone that cannot keep data says so.
-import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { ACCOUNTS, closeMessageBox, expect, goto, HOME, signIn, test, type Role } from './fixtures';
+import {
+  ACCOUNTS,
+  closeMessageBox,
+  everythingKept,
+  expect,
+  goto,
+  HOME,
+  signIn,
+  test,
+  type Role,
+} from './fixtures';
 
 const NOTICE =
   "This phone is not keeping the app's data (storage full or blocked): you stay signed in until the app is closed.";
-
-/** Everything the page has kept: both storages, every IndexedDB record, every cached reply. */
-const kept = (page: Page) =>
-  page.evaluate(async () => {
-    const texts: string[] = [];
-    for (const store of [localStorage, sessionStorage])
-      for (let i = 0; i < store.length; i++) {
-        const key = store.key(i) ?? '';
-        texts.push(`${key}=${store.getItem(key) ?? ''}`);
-      }
-    for (const { name } of await indexedDB.databases()) {
-      if (!name) continue;
-      const db = await new Promise<IDBDatabase>((done, fail) => {
-        const open = indexedDB.open(name);
-        open.onsuccess = () => done(open.result);
-        open.onerror = () => fail(open.error);
-      });
-      for (const storeName of db.objectStoreNames) {
-        const all = db.transaction(storeName).objectStore(storeName).getAll();
-        const values = await new Promise<unknown[]>((done) => {
-          all.onsuccess = () => done(all.result);
-        });
-        texts.push(JSON.stringify(values));
-      }
-      db.close();
-    }
-    for (const name of await caches.keys()) {
-      const cache = await caches.open(name);
-      for (const request of await cache.keys()) {
-        texts.push(request.url);
-        texts.push((await cache.match(request).then((r) => r?.text())) ?? '');
-      }
-    }
-    return texts;
-  });
 
 // Every screen the registry names (its rows name each screen in quotes).
 const REGISTRY = readFileSync(new URL('../src/screens.ts', import.meta.url), 'utf8');
@@ -76,7 +50,7 @@ test.describe('the password', () => {
         .click();
       await expect(page).toHaveURL(/#\/index$/);
       const everything = [
-        ...(await kept(page)),
+        ...(await everythingKept(page)),
         ...(await context.cookies()).map((c) => `${c.name}=${c.value}`),
         ...lines,
       ];

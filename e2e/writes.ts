@@ -1,5 +1,5 @@
 // The five writes, each as a person makes it: the form opened and filled, and its button.
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, goto, signIn, type Role } from './fixtures';
 
 export const UNREADABLE =
@@ -140,3 +140,28 @@ export async function doubleTap(target: Locator): Promise<void> {
 /** How many rows of a room update one press sends (the booking 10262 has three stays). */
 export const requestsPerPress = (write: WriteCase) =>
   write.action === 'PostRoomAllocation' ? 3 : 1;
+
+/** Presses the write with the browser offline: kept, and the form goes on as after a success. */
+export async function pressOffline(page: Page, context: BrowserContext, write: WriteCase) {
+  await context.setOffline(true);
+  await write.button(page).click();
+  if (write.action === 'PostRoomAllocation') {
+    await expect(page.locator('.room-summary')).toHaveText(
+      '0 of 3 rooms saved, 3 kept on this phone',
+    );
+    // Kept rows get no border of their own.
+    const styles = await page
+      .locator('#RoomAllocations input')
+      .evaluateAll((fields) => fields.map((f) => (f as HTMLElement).style.border));
+    expect(styles).toEqual(['', '', '']);
+    return;
+  }
+  await expect(page.locator('#ErrorMsg')).toHaveText(KEPT);
+  await expect(page.locator('#ErrorIcon')).toHaveAttribute('data-icon', 'clock');
+  await page.clock.runFor(1000);
+  await expect(page.getByRole('status').filter({ hasText: KEPT })).toBeVisible();
+  // The reload cleared the form.
+  await expect(
+    page.locator(write.action === 'PostReportVLM' ? '#Voucher' : '#Notes, #VLMCode').first(),
+  ).toHaveValue('');
+}

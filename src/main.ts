@@ -53,13 +53,15 @@ async function start(root: HTMLElement): Promise<void> {
   const banners = document.createElement('div');
   // Above the app, in the page's flow: a banner never lies over a control.
   document.body.prepend(banners);
-  const startBanners = (canTake: ReadonlySignal<boolean>) =>
-    shell.then((m) => m.startShell(banners, import.meta.env.PROD, canTake)).catch(() => undefined);
+  const startBanners = (canTake: ReadonlySignal<boolean>, unseen: ReadonlySignal<boolean>) =>
+    shell
+      .then((m) => m.startShell(banners, import.meta.env.PROD, canTake, unseen))
+      .catch(() => undefined);
   const result = parseSettings(await readConfig());
   if (!result.ok) {
     window.vlmTakePress?.();
     root.replaceChildren(settingsFault(result.message));
-    startBanners(signal(true));
+    startBanners(signal(true), signal(false));
     return;
   }
   const { ApiURL, PushAppId, PushServerKey } = result.settings;
@@ -72,6 +74,8 @@ async function start(root: HTMLElement): Promise<void> {
   );
   const push = shell.then((m) => m.browserPush());
   const api = new ApiClient(ApiURL, fetchTransport, browserTimers);
+  // A sign-in made on this phone alone has been seen once the backend answers.
+  api.onAnswer(() => session.signIns.answered());
   shell
     .then(async (m) => (await push).start(PushAppId, m.onNotificationOpened(log), PushServerKey))
     .catch(() => undefined);
@@ -110,6 +114,7 @@ async function start(root: HTMLElement): Promise<void> {
       const open = router.current.value;
       return open !== null && (open.entry.role === null || open.entry.isHome);
     }),
+    session.signIns.unseen,
   );
   // The sign-in screen takes the prerendered form over as it stands, typing and all.
   router.start();

@@ -1,5 +1,5 @@
 // What the app starts once the sign-in screen has painted, in a chunk of its own so the first
-// screen does not carry it: the service worker with its two banners, and the push adapter.
+// screen does not carry it: the service worker with its banners, and the push adapter.
 import { render } from 'preact';
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { ShellBanners } from './shell/banners';
@@ -16,7 +16,11 @@ export function startShell(
   banners: HTMLElement,
   withWorker: boolean,
   canTake: ReadonlySignal<boolean>,
+  unseen: ReadonlySignal<boolean>,
 ): void {
   const shell = withWorker ? registerAppWorker() : { online: watchOnline(), update: signal(null) };
-  render(<ShellBanners online={shell.online} update={shell.update} canTake={canTake} />, banners);
+  render(
+    <ShellBanners online={shell.online} update={shell.update} canTake={canTake} unseen={unseen} />,
+    banners,
+  );
 }

@@ -33,6 +33,7 @@ function lateScanner(
 
 export function signedInServices(deps: SignedInDeps): SignedInServices {
   const { api, session, timers, clock } = deps;
+  const network = browserConnectivity();
   // The outbox's own logic and its storage come once the browser is idle.
   const outbox = lateOutbox(async () => {
     await new Promise<void>((done) => deps.idle(done));
@@ -45,7 +46,7 @@ export function signedInServices(deps: SignedInDeps): SignedInServices {
       store: indexedDbStore('vlm-outbox'),
       api,
       session,
-      connectivity: browserConnectivity(),
+      connectivity: network,
       timers,
       clock,
       runs: browserRuns(),
@@ -55,6 +56,7 @@ export function signedInServices(deps: SignedInDeps): SignedInServices {
   });
   return {
     outbox,
+    network,
     push: latePush(deps.push),
     scanner: lateScanner({ doc: document, storage: deps.storage }),
   };

@@ -115,14 +115,15 @@ export function findBookingLogic(ctx: ScreenContext, v: FindBookingVariant) {
       // A request that got no answer would otherwise leave the screen blank.
       const failure = failureText(reply);
       if (failure !== undefined) {
-        showMessage(failure, reply, () => {
+        const again = () => {
           batch(() => {
             panel.detail.value = false;
             panel.begin();
           });
           send(fields, true);
-        });
-        return request.failed(reply, show);
+        };
+        showMessage(failure, reply, again);
+        return request.failed(reply, show, again);
       }
       if (!isNotFalse(response.Status)) return showMessage(NOT_FOUND);
       show(response, '');

@@ -109,8 +109,10 @@ export function todayBookingLogic(ctx: ScreenContext, v: TodayBookingVariant) {
           shownFrom: '',
         };
         steps.show([error]);
-        return request.failed(reply, (answer, shownFrom) =>
-          fill(answer, [{ ...error, shownFrom }]),
+        return request.failed(
+          reply,
+          (answer, shownFrom) => fill(answer, [{ ...error, shownFrom }]),
+          retry,
         );
       }
       fill(response, []);

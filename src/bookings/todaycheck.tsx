@@ -75,7 +75,7 @@ export function todayCheckLogic(ctx: ScreenContext, v: TodayCheckVariant) {
   const panel = new StatusPanel('cross');
   // Each new content gets its number: the filter of an older content is cleared.
   const steps = new Steps<Stay>(ctx.scope);
-  const lists = lookupLists(ctx.scope, panel);
+  const lists = lookupLists(ctx, panel);
   const { city, hotel } = lists;
   const kept = keptAnswers(ctx);
 

@@ -45,7 +45,7 @@ export function transportLogic(ctx: ScreenContext, v: TransportVariant) {
   const panel = new StatusPanel('cross');
   const ServiceDated = signal('');
   const services = signal<readonly TransportService[]>([]);
-  const lists = lookupLists(ctx.scope, panel);
+  const lists = lookupLists(ctx, panel);
   const { city } = lists;
   const kept = keptAnswers(ctx);
 

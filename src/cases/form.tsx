@@ -83,9 +83,7 @@ export function caseFormLogic(ctx: ScreenContext, form: CaseForm) {
   // The typed values live in signals of this opening: only a reload starts them afresh.
   const values = new Map<string, Signal<string>>();
   for (const c of form.controls) if (c.kind !== 'city') values.set(c.id, signal(initialValue(c)));
-  const lists = form.controls.some((c) => c.kind === 'city')
-    ? lookupLists(ctx.scope, panel)
-    : undefined;
+  const lists = form.controls.some((c) => c.kind === 'city') ? lookupLists(ctx, panel) : undefined;
   const gate = new WriteGate();
   const note = reloadNote(ctx);
 

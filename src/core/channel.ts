@@ -76,6 +76,8 @@ export const NETWORK_TIMEOUT_MS = 60_000;
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
 export class ApiClient {
+  private readonly answered = new Set<() => void>();
+
   constructor(
     readonly baseUrl: string,
     private readonly http: HttpTransport,
@@ -114,9 +116,16 @@ export class ApiClient {
       .then((result) => {
         this.timers.clearTimeout(timeout);
         signal?.removeEventListener('abort', onLeave);
+        if (!abort.signal.aborted && result.status !== 0) for (const fn of this.answered) fn();
         if (signal?.aborted) return;
         CallBack(replyText(abort.signal.aborted ? { status: 0, body: '' } : result));
       });
+  }
+
+  /** Calls `fn` each time a request gets a reply of any status (not when none came at all). */
+  onAnswer(fn: () => void): () => void {
+    this.answered.add(fn);
+    return () => this.answered.delete(fn);
   }
 
   /** `CallAjax` for an action by name with form fields. */

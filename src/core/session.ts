@@ -1,7 +1,9 @@
 // Who is signed in on this device. Day entries last `days` x 24 h from writing; device entries
 // last until the next sign-in. Each entry is its own item in device storage, so any text
-// (";", "=", "%") reads back exactly. The lists' last answers live and go with the day entries.
+// (";", "=", "%") reads back exactly. The lists' last answers and the sign-in kept for signing
+// in without a network live and go with the day entries.
 import type { AnswerOwner, KeptAnswersStore } from './answers';
+import { KeptSignIn, SIGN_IN_ROUNDS } from './kept-signin';
 import { sharedLoad } from './load';
 import type { Clock, KeyValueStorage } from './platform';
 import { asText, type Value } from './reply';
@@ -66,15 +68,20 @@ export class SessionStore {
   private noticeGiven = false;
   /** The lists' last answers: the signed-in user's only, gone with the day entries. */
   readonly answers: KeptAnswersStore;
+  /** The last sign-in made with the network, for signing in again without one. */
+  readonly signIns: KeptSignIn;
 
   constructor(
     private readonly storage: KeyValueStorage,
     private readonly clock: Clock,
     answers: AnswersOf = () => keepsNothing,
+    signInRounds = SIGN_IN_ROUNDS,
   ) {
     this.answers = answers(() => this.answerOwner());
+    this.signIns = new KeptSignIn(storage, clock, signInRounds);
     // What expired while the app was closed goes at its start.
     void this.answers.sweep();
+    this.signIns.sweep();
   }
 
   private readDay(name: string): StoredDayEntry | undefined {
@@ -98,8 +105,18 @@ export class SessionStore {
   }
 
   setCookie(name: string, value: string, days: number): void {
-    const entry: StoredDayEntry = { value, expires: this.clock.now() + days * DAY_MS };
+    this.setCookieUntil(name, value, this.clock.now() + days * DAY_MS);
+  }
+
+  /** Writes a day entry that ends at `expires` (a sign-in without a network keeps its day). */
+  setCookieUntil(name: string, value: string, expires: number): void {
+    const entry: StoredDayEntry = { value, expires };
     this.storage.set(dayKey(name), JSON.stringify(entry));
+  }
+
+  /** When the signed-in user's day entries end; none when nobody is signed in. */
+  dayEnds(): number | undefined {
+    return this.readDay('idAppUser')?.expires;
   }
 
   /** A day entry's text; the empty text when there is none or it has expired. */
@@ -132,9 +149,13 @@ export class SessionStore {
     return STORAGE_NOTICE;
   }
 
-  /** Sign-out removes the day entries, and the last answers with them; the device entries stay. */
+  /**
+   * Sign-out removes the day entries, and the last answers and the kept sign-in with them; the
+   * device entries stay.
+   */
   clearDay(): void {
     for (const name of DAY_ENTRIES) this.delete_cookie(name);
     void this.answers.clear();
+    this.signIns.forget();
   }
 }

@@ -3,21 +3,18 @@
 // kept for the same request, headed with the time it came.
 import { encodeForm, type RequestFields } from '../core/channel';
 import { decode, type Response } from '../core/reply';
+import { whenBackOnline } from '../shell/online';
 import { runStep } from '../shell/scope';
+import { clockTime, dayText, sameDay } from '../shell/when';
 import type { ScreenContext } from '../shell/screen';
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /**
  * "Shown from HH:MM" in the phone's local time; an answer from another day (the day entries
  * last 24 hours) also says which day, so that 23:10 yesterday is never read as today.
  */
 export function shownFromText(at: number, now: number): string {
-  const then = new Date(at);
-  const time = `${two(then.getHours())}:${two(then.getMinutes())}`;
-  if (then.toDateString() === new Date(now).toDateString()) return `Shown from ${time}`;
-  const day = `${two(then.getDate())}-${two(then.getMonth() + 1)}-${then.getFullYear()}`;
-  return `Shown from ${time} on ${day}`;
+  const time = `Shown from ${clockTime(at)}`;
+  return sameDay(at, now) ? time : `${time} on ${dayText(at)}`;
 }
 
 /** What one request does with the kept answers when its reply comes. */
@@ -26,10 +23,15 @@ export interface KeptRequest {
   succeeded(reply: string): void;
   /**
    * The request failed: when it got no reply at all ("0"), the kept answer, once read, goes to
-   * `show` with its heading, unless the screen has been left or has sent another request.
+   * `show` with its heading, unless the screen has been left or has sent another request. While
+   * it is on view, `again` sends the request once more by itself when the network comes back.
    */
-  failed(reply: string, show: (kept: Response, heading: string) => void): void;
+  failed(reply: string, show: (kept: Response, heading: string) => void, again?: () => void): void;
 }
+
+/** How the kept answers name a request: its action and its fields as they go on the wire. */
+export const requestKey = (action: string, fields: RequestFields) =>
+  `${action}?${encodeForm(fields)}`;
 
 /** The kept answers of one opening of a screen. */
 export function keptAnswers(ctx: ScreenContext) {
@@ -39,15 +41,20 @@ export function keptAnswers(ctx: ScreenContext) {
     /** A request of `action` with `fields` goes out now. */
     ask(action: string, fields: RequestFields): KeptRequest {
       const mine = ++asked;
-      const request = `${action}?${encodeForm(fields)}`;
+      const request = requestKey(action, fields);
+      const current = () => mine === asked && ctx.scope.alive;
       return {
         succeeded: (reply) => void answers.keep(ctx.name, request, reply),
-        failed(reply, show) {
+        failed(reply, show, again) {
           if (reply !== '0') return;
           void answers.find(ctx.name, request).then((found) => {
-            if (!found || mine !== asked || !ctx.scope.alive) return;
+            if (!found || !current()) return;
             const heading = shownFromText(found.at, Date.now());
             runStep(() => show(decode(found.reply), heading));
+            if (again)
+              whenBackOnline(ctx, () => {
+                if (current()) again();
+              });
           });
         },
       };

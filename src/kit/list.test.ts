@@ -188,6 +188,28 @@ describe('a list when the request fails', () => {
     expect(panel.shownFrom.value).toBe('');
   });
 
+  it('asks again by itself when the network comes back while the last answer is on view, once', async () => {
+    const { state, panel, h } = await answeredBefore((r) => r.fail());
+    h.connectivity.set(false);
+    expect(h.http.count('getNotification')).toBe(2);
+    h.connectivity.set(true);
+    expect(h.http.count('getNotification')).toBe(3);
+    expect(state()).toMatchObject({ loading: true, error: false });
+    await h.http.last('getNotification').reply(okReply('getNotification', [note('fresh')]));
+    expect(state()).toMatchObject({ error: false, items: ['fresh'] });
+    expect(panel.shownFrom.value).toBe('');
+    h.connectivity.set(false);
+    h.connectivity.set(true);
+    expect(h.http.count('getNotification')).toBe(3);
+  });
+
+  it('does not ask again once the screen is left', async () => {
+    const { h } = await answeredBefore((r) => r.fail());
+    h.router.open('index');
+    h.connectivity.set(true);
+    expect(h.http.count('getNotification')).toBe(2);
+  });
+
   it.each([
     ['an error status: the server was reached', (r: FakeRequest) => r.reply('', 503), {}],
     [

@@ -56,8 +56,9 @@ export function listLogic<T>(ctx: ScreenContext, family: ListFamily<T>, v: ListV
       const response = decode(reply);
       logReply(ctx.log, family.action, reply, response);
       if (!isTrue(response.Status)) {
-        panel.fail(response, reply, () => fetch(fields));
-        return request.failed(reply, show);
+        const again = () => fetch(fields);
+        panel.fail(response, reply, again);
+        return request.failed(reply, show, again);
       }
       show(response, '');
       request.succeeded(reply);
@@ -137,13 +138,16 @@ function searchReply<T>(
       show([]);
       panel.fail(response, reply, retry);
     });
-    request.failed(reply, (answer, heading) =>
-      showRecords(answer.Data, read, (next) =>
-        batch(() => {
-          panel.shownFrom.value = heading;
-          show(next);
-        }),
-      ),
+    request.failed(
+      reply,
+      (answer, heading) =>
+        showRecords(answer.Data, read, (next) =>
+          batch(() => {
+            panel.shownFrom.value = heading;
+            show(next);
+          }),
+        ),
+      retry,
     );
   }
 }

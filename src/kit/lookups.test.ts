@@ -12,17 +12,20 @@ const cities = (...names: string[]) =>
     names.map((Name, i) => ({ idCity: `C-${i}`, Name })),
   );
 
-function open(panel?: StatusPanel): { h: ReturnType<typeof harness>; m: CityAndHotel } {
-  const screen = logicScreen(
-    'office/lookups',
+const listsOn = (name: string, panel?: StatusPanel) =>
+  logicScreen(
+    name,
     (ctx) => {
-      const lists = lookupLists(ctx.scope, panel);
+      const lists = lookupLists(ctx, panel);
       lists.getCity();
       lists.getHotel();
       return lists;
     },
     null,
   );
+
+function open(panel?: StatusPanel): { h: ReturnType<typeof harness>; m: CityAndHotel } {
+  const screen = listsOn('office/lookups', panel);
   const h = harness([screen.entry]);
   h.signIn('office');
   h.router.open('office/lookups');
@@ -134,5 +137,32 @@ describe('lookup lists', () => {
     expect(labels(m, 'city')).toEqual(['Select City', 'Makkah']);
     panel.retry.value?.();
     expect(h.http.requests.slice(4).map((r) => r.body)).toEqual(['Model=Hotel']);
+  });
+
+  it('without a reply, refills from the answer another screen got, and says nothing; an error status does not bring it up', async () => {
+    const panel = new StatusPanel('icon');
+    const first = listsOn('office/lookups');
+    const second = listsOn('office/other', panel);
+    const h = harness([first.entry, second.entry]);
+    h.signIn('office');
+    h.router.open('office/lookups');
+    await h.http.requests[0]?.reply(cities('Jeddah', 'Taif'));
+    await settle();
+
+    h.router.open('office/other');
+    const [cityReq, hotelReq] = h.http.requests.slice(2);
+    await cityReq?.fail();
+    await vi.waitFor(() =>
+      expect(labels(second.model(), 'city')).toEqual(['Select City', 'Jeddah', 'Taif']),
+    );
+    expect(panel.error.value).toBe(false);
+    // Nothing kept for the hotels: their failure is said.
+    await hotelReq?.fail();
+    await vi.waitFor(() => expect(panel.message.value).toBe(NO_CONNECTION));
+
+    h.router.open('office/lookups');
+    await h.http.requests[4]?.reply('', 500);
+    await settle();
+    expect(labels(first.model(), 'city')).toEqual(['Select City', 'Makkah', 'Madina']);
   });
 });

@@ -1,5 +1,7 @@
 // The city and hotel lookup lists: options before any reply, and the refill from `SelectItems`.
-// Every failure leaves a list as it was, so the initial options stay usable.
+// Every failure leaves a list as it was, so the initial options stay usable. A list's last
+// answer is kept for every screen that holds it, so that without a network it still offers
+// its full choices.
 import { batch, signal, type Signal } from '@preact/signals';
 import { RequestFields } from '../core/channel';
 import {
@@ -12,7 +14,9 @@ import {
   type Response,
   type Value,
 } from '../core/reply';
-import type { ScreenScope } from '../shell/scope';
+import { runStep } from '../shell/scope';
+import type { ScreenContext } from '../shell/screen';
+import { requestKey } from './kept';
 import type { StatusPanel } from './status';
 
 export type LookupModel = 'City' | 'Hotel';
@@ -42,6 +46,9 @@ export const INITIAL_OPTIONS: Record<LookupModel, readonly LookupOption[]> = {
     { label: 'BOSTAN TABA', value: 'C6B9FA51-37E7-BB0F-275D-5BFC226829DD' },
   ],
 };
+
+/** Where the lists' answers are kept: under no one screen, so that every screen finds them. */
+const LOOKUPS = 'lookups';
 
 /** The record member that holds an option's identifier, and the list's DOM id. */
 const ID_OF = { City: 'idCity', Hotel: 'idHotel' } as const;
@@ -88,14 +95,29 @@ export class LookupList {
   }
 
   /**
-   * Sends `SelectItems` for this list; a reply whose Status is true refills it. A failed
-   * request goes to `failed`; the list stays as it was.
+   * Sends `SelectItems` for this list; a reply whose Status is true refills it and is kept. A
+   * request without a reply refills it from the kept answer, without a word; one that failed
+   * otherwise, or without a kept answer, goes to `failed`. The list stays as it was.
    */
-  fetch(scope: ScreenScope, failed?: (response: Response, reply: string) => void): void {
-    scope.call('SelectItems', RequestFields.of(['Model', this.model]), (reply) => {
+  fetch(ctx: ScreenContext, failed?: (response: Response, reply: string) => void): void {
+    const fields = RequestFields.of(['Model', this.model]);
+    const request = requestKey('SelectItems', fields);
+    const { answers } = ctx.session;
+    ctx.scope.call('SelectItems', fields, (reply) => {
       const response = decode(reply);
-      if (isTrue(response.Status)) this.refill(items(response.Data));
-      else if (failureText(reply) !== undefined) failed?.(response, reply);
+      if (isTrue(response.Status)) {
+        this.refill(items(response.Data));
+        void answers.keep(LOOKUPS, request, reply);
+        return;
+      }
+      if (failureText(reply) === undefined) return;
+      if (reply !== '0') return failed?.(response, reply);
+      void answers.find(LOOKUPS, request).then((kept) => {
+        if (!ctx.scope.alive) return;
+        runStep(() =>
+          kept ? this.refill(items(decode(kept.reply).Data)) : failed?.(response, reply),
+        );
+      });
     });
   }
 }
@@ -112,7 +134,7 @@ export interface CityAndHotel {
  * getHotel. `panel` is the screen's status panel, where a failed lookup request says so, with
  * "Try again", which asks again for every list whose request failed.
  */
-export function lookupLists(scope: ScreenScope, panel?: StatusPanel): CityAndHotel {
+export function lookupLists(ctx: ScreenContext, panel?: StatusPanel): CityAndHotel {
   const city = new LookupList('City');
   const hotel = new LookupList('Hotel');
   const failed = new Set<LookupList>();
@@ -122,7 +144,7 @@ export function lookupLists(scope: ScreenScope, panel?: StatusPanel): CityAndHot
   };
   const get = (list: LookupList) => {
     failed.delete(list);
-    list.fetch(scope, (response, reply) => {
+    list.fetch(ctx, (response, reply) => {
       failed.add(list);
       panel?.fail(response, reply, retry);
     });

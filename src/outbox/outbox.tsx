@@ -4,6 +4,7 @@ import { signal } from '@preact/signals';
 import { Component } from 'preact';
 import { Icon } from '../shell/icons';
 import { shown } from '../shell/shown';
+import { whenText } from '../shell/when';
 import type { ScreenContext, ScreenFamily } from '../shell/screen';
 import type { OutboxApi } from '../core/outbox-late';
 import { STATE_WORDS, type KeptWrite } from '../core/outbox';
@@ -29,17 +30,6 @@ export const LOOKED_FOR =
   'It may have reached the server: it is looked for in your list when the network answers.';
 export const CHANGED_MEANWHILE =
   'This write was being sent while you were asked, so it was not deleted: its state is below.';
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "HH:MM", with the day in front when it was not today. */
-export function whenText(at: number, now: number): string {
-  const d = new Date(at);
-  const time = `${two(d.getHours())}:${two(d.getMinutes())}`;
-  return new Date(now).toDateString() === d.toDateString()
-    ? time
-    : `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()} ${time}`;
-}
 
 export function outboxLogic(ctx: ScreenContext, variant: OutboxVariant) {
   const { outbox, scope } = ctx;
@@ -118,7 +108,7 @@ function ItemView({ w, m, now }: ItemProps) {
         ) : (
           <Icon name="clock" />
         )}
-        <span>{word}</span>
+        <span>{w.state === 'sent' ? `${word} ${whenText(w.answeredAt ?? w.at, now)}` : word}</span>
         {w.message !== undefined && w.message !== '' && (
           <span class="outbox-message">{shown(w.message)}</span>
         )}

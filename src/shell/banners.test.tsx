@@ -11,7 +11,15 @@ describe('the shell banners', () => {
     const online = signal(true);
     const update = signal<(() => void) | null>(null);
     const root = document.createElement('div');
-    render(<ShellBanners online={online} update={update} canTake={signal(true)} />, root);
+    render(
+      <ShellBanners
+        online={online}
+        update={update}
+        canTake={signal(true)}
+        unseen={signal(false)}
+      />,
+      root,
+    );
     const offline = () => root.querySelector<HTMLElement>('#offline-banner');
     expect(offline()?.hidden).toBe(true);
     expect(root.querySelector('#update-banner')).toBeNull();
@@ -29,7 +37,15 @@ describe('the shell banners', () => {
   it('offers a new version only where nothing typed would be lost', async () => {
     const canTake = signal(false);
     const root = document.createElement('div');
-    render(<ShellBanners online={signal(true)} update={signal(vi.fn())} canTake={canTake} />, root);
+    render(
+      <ShellBanners
+        online={signal(true)}
+        update={signal(vi.fn())}
+        canTake={canTake}
+        unseen={signal(false)}
+      />,
+      root,
+    );
     expect(root.querySelector('#update-banner')).toBeNull();
     canTake.value = true;
     await settle();

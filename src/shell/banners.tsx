@@ -1,5 +1,5 @@
-// The two small banners of the app shell, at the top of the page: no network (and what still
-// works), and a new version ready to take.
+// The small banners of the app shell, at the top of the page: no network (and what still
+// works), a sign-in the server has not seen yet, and a new version ready to take.
 import type { ReadonlySignal, Signal } from '@preact/signals';
 import './banners.css';
 
@@ -7,12 +7,19 @@ import './banners.css';
 export const OFFLINE_TEXT =
   'No network. Lists show their last answers; what you send waits on this phone until the network is back.';
 
+/** While a sign-in made without a network has not reached the backend. */
+export const UNSEEN_SIGN_IN_TEXT =
+  'Signed in on this phone: the server has not seen this sign-in yet.';
+
 export function ShellBanners({
   online,
   update,
   canTake,
+  unseen,
 }: {
   online: Signal<boolean>;
+  /** A sign-in made on this phone alone, until the backend answers a request. */
+  unseen: ReadonlySignal<boolean>;
   update: Signal<(() => void) | null>;
   /**
    * Whether the screen on view loses nothing typed when the new version reloads the app (the
@@ -25,6 +32,9 @@ export function ShellBanners({
     <div class="shell-banners">
       <p id="offline-banner" class="shell-banner is-offline" role="status" hidden={online.value}>
         {OFFLINE_TEXT}
+      </p>
+      <p id="signin-banner" class="shell-banner" role="status" hidden={!unseen.value}>
+        {UNSEEN_SIGN_IN_TEXT}
       </p>
       {take && (
         <p id="update-banner" class="shell-banner" role="status">

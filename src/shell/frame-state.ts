@@ -11,6 +11,8 @@ let made = 0;
 export class FrameState {
   /** Names this frame: a new one (a new sign-in) mounts a new frame. */
   readonly key = ++made;
+  /** When the sign-in's frame began: a write answered since then is news on its screens. */
+  readonly since = Date.now();
   readonly preloader = signal(true);
   /** The heading of the screen on view, or of the one a tap is opening. */
   readonly heading = signal('');

@@ -8,7 +8,7 @@ import type { FrameState } from './frame-state';
 import { addDrawings, Icon, IconDrawing, type IconName } from './icons';
 import { LATER_DRAWINGS } from './later-icons';
 import { ScreenLink, type Opener } from './link';
-import { OutboxBadge, OutboxEntry } from './outbox-menu';
+import { OutboxBadge, OutboxEntry, SentNotice } from './outbox-menu';
 import type { OpenScreen, Role, ScreenContext } from './screen';
 import type { ScreenScope } from './scope';
 import { shown } from './shown';
@@ -353,6 +353,7 @@ export function ScreenFrame({
       </main>
 
       {dressed.current && bottomBar}
+      <SentNotice outbox={ctx.outbox} since={frame.since} />
 
       <div class={`scrim${menuOpen ? ' is-open' : ''}`} aria-hidden="true" onClick={close} />
       <div

@@ -1,5 +1,5 @@
 // Modal message boxes as <dialog> elements, shown one at a time in the order asked for.
-import type { MessageBoxes } from './scope';
+import type { BoxMessage, MessageBoxes } from './scope';
 import { appendShown } from './text';
 
 export class DialogMessageBoxes implements MessageBoxes {
@@ -8,11 +8,15 @@ export class DialogMessageBoxes implements MessageBoxes {
   constructor(private readonly doc: Document) {}
 
   show(text: string, owner: AbortSignal): Promise<void> {
-    return this.enqueue(owner, () => this.open(text, ['OK'], owner)).then(() => undefined);
+    return this.choose({ text }, ['OK'], owner).then(() => undefined);
   }
 
   ask(text: string, yes: string, no: string, owner: AbortSignal): Promise<boolean> {
-    return this.enqueue(owner, () => this.open(text, [yes, no], owner)).then((i) => i === 0);
+    return this.choose({ text }, [yes, no], owner).then((i) => i === 0);
+  }
+
+  choose(message: BoxMessage, buttons: readonly string[], owner: AbortSignal): Promise<number> {
+    return this.enqueue(owner, () => this.open(message, buttons, owner));
   }
 
   private enqueue(owner: AbortSignal, open: () => Promise<number>): Promise<number> {
@@ -22,15 +26,30 @@ export class DialogMessageBoxes implements MessageBoxes {
   }
 
   /** Resolves with the index of the button pressed, or -1 when the box is closed otherwise. */
-  private open(text: string, buttons: readonly string[], owner: AbortSignal): Promise<number> {
+  private open(
+    { text, items, after }: BoxMessage,
+    buttons: readonly string[],
+    owner: AbortSignal,
+  ): Promise<number> {
     const doc = this.doc;
     return new Promise((resolve) => {
       let pressed = -1;
       const dialog = doc.createElement('dialog');
       dialog.className = 'message-box';
-      const message = doc.createElement('p');
-      message.className = 'message-box-text';
-      appendShown(message, text);
+      const line = (tag: 'p' | 'li', what: string) => {
+        const el = doc.createElement(tag);
+        if (tag === 'p') el.className = 'message-box-text';
+        appendShown(el, what);
+        return el;
+      };
+      dialog.append(line('p', text));
+      if (items && items.length > 0) {
+        const list = doc.createElement('ul');
+        list.className = 'message-box-list';
+        list.append(...items.map((item) => line('li', item)));
+        dialog.append(list);
+      }
+      if (after !== undefined) dialog.append(line('p', after));
       const row = buttons.map((label, i) => {
         const button = doc.createElement('button');
         button.type = 'button';
@@ -45,7 +64,7 @@ export class DialogMessageBoxes implements MessageBoxes {
       const bar = doc.createElement('div');
       bar.className = 'message-box-buttons';
       bar.append(...row);
-      dialog.append(message, bar);
+      dialog.append(bar);
       const leave = () => dialog.close();
       owner.addEventListener('abort', leave, { once: true });
       dialog.addEventListener('close', () => {

@@ -345,6 +345,9 @@ export class Router {
       get outbox() {
         return part().outbox;
       },
+      get network() {
+        return part().network;
+      },
       ...(note === undefined ? {} : { note }),
       open: (name, history) => {
         if (scope.alive) this.tapTo(name, history);
@@ -361,10 +364,13 @@ export class Router {
       logOut: () => {
         const app = loadedFrame();
         if (!scope.alive || !app) return;
-        app.signOut(scope, part().outbox, () => {
-          this.signInToTell = false;
-          session.clearDay();
-          this.open(SIGN_IN);
+        app.signOut(scope, part().outbox, {
+          done: () => {
+            this.signInToTell = false;
+            session.clearDay();
+            this.open(SIGN_IN);
+          },
+          openOutbox: () => this.tapTo(`${entry.role ?? 'staff'}/outbox`),
         });
       },
     };

@@ -21,11 +21,20 @@ export function runStep(step: Step): void {
   }
 }
 
+/** What a question box says: its text, then a list, then a last line. */
+export interface BoxMessage {
+  readonly text: string;
+  readonly items?: readonly string[];
+  readonly after?: string;
+}
+
 /** Modal message boxes: `show` resolves when the user closes the box. */
 export interface MessageBoxes {
   show(text: string, owner: AbortSignal): Promise<void>;
   /** A question with two buttons; resolves true for `yes`, false for `no` or a box closed. */
   ask(text: string, yes: string, no: string, owner: AbortSignal): Promise<boolean>;
+  /** A question with its buttons, the safe one last; resolves with the index pressed, -1 for none. */
+  choose(message: BoxMessage, buttons: readonly string[], owner: AbortSignal): Promise<number>;
 }
 
 export class ScreenScope {
@@ -107,6 +116,15 @@ export class ScreenScope {
     return this.boxes
       .ask(text, yes, no, signal)
       .then((answer) => (signal.aborted ? new Promise<boolean>(() => {}) : answer));
+  }
+
+  /** Asks a question with several answers; never resolves if the screen is left. */
+  choose(message: BoxMessage, buttons: readonly string[]): Promise<number> {
+    if (!this.alive) return new Promise(() => {});
+    const signal = this.ended.signal;
+    return this.boxes
+      .choose(message, buttons, signal)
+      .then((answer) => (signal.aborted ? new Promise<number>(() => {}) : answer));
   }
 
   /** The signal that aborts when the screen is left. */

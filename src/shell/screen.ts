@@ -1,7 +1,13 @@
 // What a screen is: a family (one component for all its role variants) opened with a variant.
 import type { JSX } from 'preact';
 import type { FrameState } from './frame-state';
-import type { BarcodeScanner, DebugLog, DeviceInfo, PushService } from '../core/platform';
+import type {
+  BarcodeScanner,
+  Connectivity,
+  DebugLog,
+  DeviceInfo,
+  PushService,
+} from '../core/platform';
 import type { ScreenScope } from './scope';
 import type { SessionStore } from '../core/session';
 import type { OutboxApi } from '../core/outbox-late';
@@ -35,6 +41,8 @@ export interface SignedInServices {
   readonly push: PushService;
   readonly scanner: BarcodeScanner;
   readonly outbox: OutboxApi;
+  /** Whether the phone says it has a network, and when that changes. */
+  readonly network: Connectivity;
 }
 
 /**
@@ -52,6 +60,7 @@ export interface ScreenContext {
   readonly scanner: BarcodeScanner;
   /** The writes kept on this phone until they reach the backend. */
   readonly outbox: OutboxApi;
+  readonly network: Connectivity;
   /** What the opening before this one handed over when it reloaded the screen. */
   readonly note?: ReloadNote;
   /** Opens a screen; 'replace' puts it in the current history entry's place. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { harness, logicScreen, settle } from '../test/harness';
 import { defineScreen } from '../shell/screen';
 import { okReply } from '../test/interface';
+import { RequestFields } from '../core/channel';
 import { signInLogic } from './index';
 
 const homes = ['agent', 'office', 'dashboard'].map((n) =>
@@ -12,7 +13,7 @@ function openSignIn() {
   const screen = logicScreen('index', signInLogic, null);
   const h = harness([screen.entry, ...homes]);
   h.router.start();
-  return { h, s: screen.model() };
+  return { h, s: screen.model(), model: screen.model };
 }
 
 const userInfo = {
@@ -165,5 +166,80 @@ describe('sign-in', () => {
     expect(s.signingIn.value).toBe(false);
     expect(h.boxes.shown).toEqual([]);
     expect(h.session.getCookie('RoleType')).toBe('');
+  });
+
+  describe('without a network', () => {
+    const NO_CONNECTION = 'No connection to the server. Please check the network and try again.';
+
+    /** Signs Aisha in with the network, then opens the sign-in screen again. */
+    async function signedInOnce() {
+      const { h, s, model } = openSignIn();
+      s.Login('aisha', 'pw 1');
+      await h.http.last('LoginApi').reply(ok(userInfo));
+      await vi.waitFor(() => expect(h.storage.data.has('vlm.signin')).toBe(true));
+      const dayEnds = h.session.dayEnds();
+      h.router.open('index');
+      return { h, s: model(), dayEnds };
+    }
+
+    it('signs the kept user in when no reply comes: their entries, the same day, the banner until a reply', async () => {
+      const { h, s, dayEnds } = await signedInOnce();
+      h.session.setDevice('idAgent', 'of someone else');
+      vi.advanceTimersByTime(60_000);
+      s.Login('aisha', 'pw 1');
+      await h.http.last('LoginApi').fail();
+      await vi.waitFor(() => expect(h.router.current.value?.entry.name).toBe('agent'));
+      expect(h.boxes.shown).toEqual([]);
+      expect(h.session.getCookie('RoleType')).toBe('agent');
+      expect(h.session.getCookie('UserName')).toBe('Aisha Rahman');
+      expect(h.session.getDevice('idAgent')).toBe('A-3');
+      // No new day: the entries end when those of the sign-in with the network do.
+      expect(h.session.dayEnds()).toBe(dayEnds);
+      expect(h.session.signIns.unseen.value).toBe(true);
+
+      // A reply of the backend, to any request: the banner goes.
+      h.ctx().scope.call('SelectItems', new RequestFields(), () => {});
+      await h.http.last('SelectItems').reply('', 500);
+      expect(h.session.signIns.unseen.value).toBe(false);
+    });
+
+    it.each([
+      ['a wrong password', 'aisha', 'pw 2'],
+      ['another user name', 'omar', 'pw 1'],
+    ])('refuses %s with the failure text', async (_, name, password) => {
+      const { h, s } = await signedInOnce();
+      s.Login(name, password);
+      await h.http.last('LoginApi').fail();
+      await vi.waitFor(() => expect(h.boxes.shown).toEqual([NO_CONNECTION]));
+      expect(s.signingIn.value).toBe(false);
+      expect(h.router.current.value?.entry.name).toBe('index');
+    });
+
+    it.each([
+      ['after sign-out', (h: ReturnType<typeof harness>) => h.session.clearDay()],
+      ['once the day has ended', () => vi.advanceTimersByTime(24 * 60 * 60 * 1000)],
+    ])('refuses the kept user %s', async (_, end) => {
+      const { h, s } = await signedInOnce();
+      end(h);
+      s.Login('aisha', 'pw 1');
+      await h.http.last('LoginApi').fail();
+      await vi.waitFor(() => expect(h.boxes.shown).toEqual([NO_CONNECTION]));
+      expect(h.storage.data.has('vlm.signin')).toBe(false);
+    });
+
+    it('asks the backend while it answers: its error status or refusal stands, a refusal of the kept name removes it', async () => {
+      const { h, s } = await signedInOnce();
+      s.Login('aisha', 'pw 1');
+      await h.http.last('LoginApi').reply('', 503);
+      await vi.waitFor(() => expect(h.boxes.shown).toHaveLength(1));
+      expect(h.router.current.value?.entry.name).toBe('index');
+      expect(h.storage.data.has('vlm.signin')).toBe(true);
+
+      await h.boxes.ok();
+      s.Login('aisha', 'pw 1');
+      await h.http.last('LoginApi').reply('{"Status":false,"ErrorMsg":"Account locked"}');
+      await vi.waitFor(() => expect(h.boxes.openTexts).toEqual(['Account locked']));
+      expect(h.storage.data.has('vlm.signin')).toBe(false);
+    });
   });
 });

@@ -2,15 +2,38 @@
 // store, and the home screen of the user's role.
 import { effect, signal } from '@preact/signals-core';
 import { RequestFields } from '../core/channel';
-import { decode, isTrue, member, messageText, untilStop, type Value } from '../core/reply';
-import { HOME_OF, isRole, type ScreenContext, type ScreenFamily } from '../shell/screen';
+import {
+  decode,
+  failureText,
+  isTrue,
+  member,
+  messageText,
+  untilStop,
+  type JsonRecord,
+  type Value,
+} from '../core/reply';
+import { HOME_OF, isRole, type Role, type ScreenContext, type ScreenFamily } from '../shell/screen';
 import { DEVICE_ENTRIES, storedText } from '../core/session';
 import { byId } from '../shell/dom';
+
+/** What a sign-in reads of UserInfo: all the kept sign-in holds of it. */
+const SIGN_IN_FIELDS = ['RoleType', 'UserName', ...DEVICE_ENTRIES] as const;
+
+function signInFields(info: Value): JsonRecord {
+  const out: JsonRecord = {};
+  for (const name of SIGN_IN_FIELDS) {
+    const value = member(info, name);
+    if (value !== undefined) out[name] = value;
+  }
+  return out;
+}
 
 export function signInLogic(ctx: ScreenContext) {
   const signingIn = signal(false);
   const deviceUUID = signal('');
   const deviceModel = signal('');
+  const { session } = ctx;
+  const kept = session.signIns;
 
   const waiting = () => (signingIn.value = false);
 
@@ -24,15 +47,44 @@ export function signInLogic(ctx: ScreenContext) {
     return deviceModel.value;
   }
 
-  function writeEntries(info: Value, role: string): void {
-    const { session } = ctx;
-    session.setCookie('UserName', storedText(member(info, 'UserName')), 1);
-    session.setCookie('idAppUser', storedText(member(info, 'idAppUser')), 1);
-    session.setCookie('RoleType', role, 1);
+  /** The entries of a sign-in; one made without a network ends with the day it stands on. */
+  function writeEntries(info: Value, role: string, until?: number): void {
+    const day = (name: string, value: string) =>
+      until === undefined
+        ? session.setCookie(name, value, 1)
+        : session.setCookieUntil(name, value, until);
+    day('UserName', storedText(member(info, 'UserName')));
+    day('idAppUser', storedText(member(info, 'idAppUser')));
+    day('RoleType', role);
     for (const name of DEVICE_ENTRIES) {
       const value = member(info, name);
       session.setDevice(name, value === undefined ? undefined : storedText(value));
     }
+  }
+
+  /** The entries are written: the role's home opens. */
+  async function enter(role: Role): Promise<void> {
+    // This user's writes kept on the phone go now.
+    ctx.signedIn();
+    const notice = session.storageNotice();
+    if (notice !== undefined) await ctx.scope.alert(notice);
+    // The home takes the sign-in screen's place: Back never shows the form again.
+    ctx.open(HOME_OF[role], 'replace');
+  }
+
+  /**
+   * No reply: the sign-in kept on this phone stands in for the backend's when the name and the
+   * password are those it was made with. Resolves with whether the home opened.
+   */
+  async function signInHere(userName: string, password: string): Promise<boolean> {
+    const user = await kept.check(userName, password);
+    if (!ctx.scope.alive) return true;
+    const role = user?.info.RoleType;
+    if (!user || typeof role !== 'string' || !isRole(role)) return false;
+    writeEntries(user.info, role, user.expires);
+    kept.signedInHere();
+    await enter(role);
+    return true;
   }
 
   function Login(userName: string, password: string): void {
@@ -44,6 +96,7 @@ export function signInLogic(ctx: ScreenContext) {
     }
     const fields = RequestFields.of(['UserName', userName], ['Password', password]);
     ctx.scope.call('LoginApi', fields, async (reply) => {
+      if (reply === '0' && (await signInHere(userName, password))) return;
       // A reply that cannot be read leaves no spinner up: the user can try again.
       const response = untilStop(() => decode(reply), waiting);
       if (isTrue(response.Status)) {
@@ -52,16 +105,16 @@ export function signInLogic(ctx: ScreenContext) {
         const role = untilStop(() => member(info, 'RoleType'), waiting);
         if (typeof role === 'string' && isRole(role)) {
           writeEntries(info, role);
-          // This user's writes kept on the phone go now.
-          ctx.signedIn();
-          const notice = ctx.session.storageNotice();
-          if (notice !== undefined) await ctx.scope.alert(notice);
-          // The home takes the sign-in screen's place: Back never shows the form again.
-          ctx.open(HOME_OF[role], 'replace');
+          const until = session.dayEnds();
+          await enter(role);
+          // Kept once the home is open: the press waits for no key derivation.
+          if (until !== undefined) void kept.keep(userName, password, signInFields(info), until);
           return;
         }
         await ctx.scope.alert('Please check username or password');
       }
+      // The backend refused this name: its kept password may be one that no longer holds.
+      if (failureText(reply) === undefined) kept.refused(userName);
       waiting();
       await ctx.scope.alert(messageText(response, reply));
     });

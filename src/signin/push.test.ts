@@ -67,6 +67,23 @@ describe('home screens', () => {
     expect(h.push.observers.size).toBe(1);
   });
 
+  it('without a network, a change waits for it; one left waiting goes with its screen', async () => {
+    const h = agentHome();
+    h.router.open('agent');
+    await vi.advanceTimersByTimeAsync(PLAYER_ID_DELAY_MS);
+    h.connectivity.set(false);
+    h.push.change(ENDPOINT);
+    expect(h.http.count('updatePlayerID')).toBe(0);
+    h.connectivity.set(true);
+    expect(h.http.last('updatePlayerID').fields[0]).toEqual(['PlayerId', ENDPOINT]);
+
+    h.connectivity.set(false);
+    h.push.change('https://push.example/send/def', ENDPOINT);
+    h.router.open('agent/revision');
+    h.connectivity.set(true);
+    expect(h.http.count('updatePlayerID')).toBe(1);
+  });
+
   it('sends every reported change; the boxes come in the order the replies arrive', async () => {
     const h = agentHome();
     h.router.open('agent');

@@ -3,14 +3,20 @@
 import { RequestFields } from '../core/channel';
 import type { DebugLog } from '../core/platform';
 import { decode, isTrue, messageText, type Response } from '../core/reply';
+import { whenOnline } from '../shell/online';
 import type { ScreenContext } from '../shell/screen';
 
 /** How long after a home opens its subscription observer is registered. */
 export const PLAYER_ID_DELAY_MS = 1000;
 
-/** Registers the subscription observer for as long as the screen lives. */
+/**
+ * Registers the subscription observer for as long as the screen lives. Without a network a
+ * change waits for it: sent now, it could only fail.
+ */
 export function getPlayerID(ctx: ScreenContext): void {
-  const end = ctx.push.observe((change) => updatePlayerId(ctx, change.current.id));
+  const end = ctx.push.observe((change) =>
+    whenOnline(ctx, () => updatePlayerId(ctx, change.current.id)),
+  );
   ctx.scope.signal.addEventListener('abort', end, { once: true });
 }
 

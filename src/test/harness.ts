@@ -18,7 +18,7 @@ import type {
 import type { Navigation } from '../core/platform';
 import { Router, type RouterDeps } from '../shell/router';
 import { defineScreen, type Role, type ScreenContext, type ScreenEntry } from '../shell/screen';
-import type { MessageBoxes } from '../shell/scope';
+import type { BoxMessage, MessageBoxes } from '../shell/scope';
 import { LastAnswers, memoryAnswers } from '../core/answers';
 import { SessionStore } from '../core/session';
 import { Outbox, type KeptWrite } from '../core/outbox';
@@ -88,40 +88,58 @@ export class FakeHttp implements HttpTransport {
 
 export class FakeBoxes implements MessageBoxes {
   readonly shown: string[] = [];
-  private readonly open: { text: string; close: (answer: boolean) => void }[] = [];
+  private readonly open: {
+    message: BoxMessage;
+    buttons: readonly string[];
+    close: (index: number) => void;
+  }[] = [];
 
   show(text: string, owner: AbortSignal): Promise<void> {
-    return this.ask(text, 'OK', '', owner).then(() => undefined);
+    return this.choose({ text }, ['OK'], owner).then(() => undefined);
   }
 
-  ask(text: string, _yes: string, _no: string, owner: AbortSignal): Promise<boolean> {
+  ask(text: string, yes: string, no: string, owner: AbortSignal): Promise<boolean> {
+    return this.choose({ text }, [yes, no], owner).then((i) => i === 0);
+  }
+
+  choose(message: BoxMessage, buttons: readonly string[], owner: AbortSignal): Promise<number> {
     return new Promise((resolve) => {
-      const box = { text, close: resolve };
-      this.shown.push(text);
-      this.open.push(box);
-      owner.addEventListener('abort', () => resolve(false), { once: true });
+      this.shown.push(message.text);
+      this.open.push({ message, buttons, close: resolve });
+      owner.addEventListener('abort', () => resolve(-1), { once: true });
     });
   }
 
-  /** Answers the oldest open question. */
+  /** Answers the oldest open question: its first button, or its last (the safe one). */
   async answer(yes: boolean): Promise<void> {
+    const box = this.open[0];
+    if (!box) throw new Error('no message box is open');
+    await this.press(yes ? 0 : box.buttons.length - 1);
+  }
+
+  /** Presses a button of the oldest open box, by its label or its place. */
+  async press(button: string | number): Promise<void> {
     const box = this.open.shift();
     if (!box) throw new Error('no message box is open');
-    box.close(yes);
+    const index = typeof button === 'number' ? button : box.buttons.indexOf(button);
+    if (index < 0) throw new Error(`no button ${String(button)} in the box`);
+    box.close(index);
     await settle();
   }
 
   /** The texts of the boxes still open. */
   get openTexts(): string[] {
-    return this.open.map((b) => b.text);
+    return this.open.map((b) => b.message.text);
+  }
+
+  /** The boxes still open, whole: what they say and their buttons. */
+  get openBoxes(): { message: BoxMessage; buttons: readonly string[] }[] {
+    return this.open.map(({ message, buttons }) => ({ message, buttons }));
   }
 
   /** Presses OK on the oldest open box. */
   async ok(): Promise<void> {
-    const box = this.open.shift();
-    if (!box) throw new Error('no message box is open');
-    box.close(true);
-    await settle();
+    await this.press(0);
   }
 }
 
@@ -344,6 +362,8 @@ export function harness(
     storage,
     clock,
     (owner) => new LastAnswers(memoryAnswers(), owner, clock),
+    // The kept sign-in's derivation at a cost a test can pay often.
+    1000,
   );
   const push = new FakePush();
   const scanner = new FakeScanner();
@@ -355,6 +375,7 @@ export function harness(
   };
   const connectivity = new FakeConnectivity();
   const api = new ApiClient(TEST_API, http, timers);
+  api.onAnswer(() => session.signIns.answered());
   const outbox = new Outbox({ store: records, api, session, connectivity, timers, clock, runs });
   const idleTasks: (() => void)[] = [];
   const all = new Map<string, ScreenEntry>();
@@ -375,7 +396,7 @@ export function harness(
     device: { uuid: () => 'device-uuid-1', model: () => 'Pixel 7' },
     log: { log: (line) => void logLines.push(line.text) },
     navigation,
-    signedIn: { push, scanner, outbox },
+    signedIn: { push, scanner, outbox, network: connectivity },
   });
   return {
     router,
