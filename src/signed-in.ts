@@ -6,7 +6,7 @@ import { sharedLoad } from './core/load';
 import { lateOutbox } from './core/outbox-late';
 import type { BarcodeScanner, Clock, PushService, Timers, WhenIdle } from './core/platform';
 import type { SessionStore } from './core/session';
-import { browserConnectivity } from './platform/connectivity';
+import { browserConnectivity, watchOnline } from './platform/connectivity';
 import { latePush } from './platform/late-push';
 import type { KeyValueStorage } from './core/platform';
 import type { SignedInServices } from './shell/screen';
@@ -33,6 +33,7 @@ function lateScanner(
 
 export function signedInServices(deps: SignedInDeps): SignedInServices {
   const { api, session, timers, clock } = deps;
+  const connectivity = browserConnectivity();
   // The outbox's own logic and its storage come once the browser is idle.
   const outbox = lateOutbox(async () => {
     await new Promise<void>((done) => deps.idle(done));
@@ -45,7 +46,7 @@ export function signedInServices(deps: SignedInDeps): SignedInServices {
       store: indexedDbStore('vlm-outbox'),
       api,
       session,
-      connectivity: browserConnectivity(),
+      connectivity,
       timers,
       clock,
       runs: browserRuns(),
@@ -55,6 +56,7 @@ export function signedInServices(deps: SignedInDeps): SignedInServices {
   });
   return {
     outbox,
+    online: watchOnline(connectivity),
     push: latePush(deps.push),
     scanner: lateScanner({ doc: document, storage: deps.storage }),
   };

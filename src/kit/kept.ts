@@ -2,11 +2,21 @@
 // answer is kept for its request, and a request that gets no reply at all shows the answer
 // kept for the same request, headed with the time it came.
 import { encodeForm, type RequestFields } from '../core/channel';
-import { decode, type Response } from '../core/reply';
+import { decode, failedAgainText, type Response } from '../core/reply';
 import { runStep } from '../shell/scope';
 import type { ScreenContext } from '../shell/screen';
 
 const two = (n: number) => String(n).padStart(2, '0');
+
+/** "HH:MM:SS" in the phone's local time. */
+function clockTime(at: number): string {
+  const d = new Date(at);
+  return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+/** A failure met again after "Try again", said with the time of this try. */
+export const stillFailingText = (reply: string): string | undefined =>
+  failedAgainText(reply, clockTime(Date.now()));
 
 /**
  * "Shown from HH:MM" in the phone's local time; an answer from another day (the day entries

@@ -91,11 +91,17 @@ export class LookupList {
    * Sends `SelectItems` for this list; a reply whose Status is true refills it. A failed
    * request goes to `failed`; the list stays as it was.
    */
-  fetch(scope: ScreenScope, failed?: (response: Response, reply: string) => void): void {
+  fetch(
+    scope: ScreenScope,
+    failed?: (response: Response, reply: string) => void,
+    answered?: () => void,
+  ): void {
     scope.call('SelectItems', RequestFields.of(['Model', this.model]), (reply) => {
       const response = decode(reply);
-      if (isTrue(response.Status)) this.refill(items(response.Data));
-      else if (failureText(reply) !== undefined) failed?.(response, reply);
+      if (isTrue(response.Status)) {
+        this.refill(items(response.Data));
+        answered?.();
+      } else if (failureText(reply) !== undefined) failed?.(response, reply);
     });
   }
 }
@@ -122,10 +128,14 @@ export function lookupLists(scope: ScreenScope, panel?: StatusPanel): CityAndHot
   };
   const get = (list: LookupList) => {
     failed.delete(list);
-    list.fetch(scope, (response, reply) => {
-      failed.add(list);
-      panel?.fail(response, reply, retry);
-    });
+    list.fetch(
+      scope,
+      (response, reply) => {
+        failed.add(list);
+        panel?.fail(response, reply, retry);
+      },
+      () => panel?.answered(),
+    );
   };
   return { city, hotel, getCity: () => get(city), getHotel: () => get(hotel) };
 }

@@ -345,6 +345,9 @@ export class Router {
       get outbox() {
         return part().outbox;
       },
+      get online() {
+        return part().online;
+      },
       ...(note === undefined ? {} : { note }),
       open: (name, history) => {
         if (scope.alive) this.tapTo(name, history);

@@ -1,5 +1,6 @@
 // What a screen is: a family (one component for all its role variants) opened with a variant.
 import type { JSX } from 'preact';
+import type { ReadonlySignal } from '@preact/signals-core';
 import type { FrameState } from './frame-state';
 import type { BarcodeScanner, DebugLog, DeviceInfo, PushService } from '../core/platform';
 import type { ScreenScope } from './scope';
@@ -35,6 +36,8 @@ export interface SignedInServices {
   readonly push: PushService;
   readonly scanner: BarcodeScanner;
   readonly outbox: OutboxApi;
+  /** False while the phone has no network. */
+  readonly online: ReadonlySignal<boolean>;
 }
 
 /**
@@ -52,6 +55,8 @@ export interface ScreenContext {
   readonly scanner: BarcodeScanner;
   /** The writes kept on this phone until they reach the backend. */
   readonly outbox: OutboxApi;
+  /** False while the phone has no network. */
+  readonly online: ReadonlySignal<boolean>;
   /** What the opening before this one handed over when it reloaded the screen. */
   readonly note?: ReloadNote;
   /** Opens a screen; 'replace' puts it in the current history entry's place. */

@@ -1,6 +1,7 @@
 // Fakes for unit tests: a transport whose replies the test gives by hand, message boxes the
 // test closes, memory storage, a push service it drives, and a router wired to them. Timers
 // are the global ones, so vi.useFakeTimers() drives every wait.
+import { signal } from '@preact/signals-core';
 import { ApiClient } from '../core/channel';
 import type {
   AppRuns,
@@ -354,6 +355,8 @@ export function harness(
     clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>),
   };
   const connectivity = new FakeConnectivity();
+  const online = signal(connectivity.online());
+  connectivity.listen((now) => (online.value = now));
   const api = new ApiClient(TEST_API, http, timers);
   const outbox = new Outbox({ store: records, api, session, connectivity, timers, clock, runs });
   const idleTasks: (() => void)[] = [];
@@ -375,7 +378,7 @@ export function harness(
     device: { uuid: () => 'device-uuid-1', model: () => 'Pixel 7' },
     log: { log: (line) => void logLines.push(line.text) },
     navigation,
-    signedIn: { push, scanner, outbox },
+    signedIn: { push, scanner, outbox, online },
   });
   return {
     router,
