@@ -4,7 +4,14 @@
 import type { ApiClient } from './core/channel';
 import { sharedLoad } from './core/load';
 import { lateOutbox } from './core/outbox-late';
-import type { BarcodeScanner, Clock, PushService, Timers, WhenIdle } from './core/platform';
+import type {
+  BarcodeScanner,
+  Clock,
+  Navigation,
+  PushService,
+  Timers,
+  WhenIdle,
+} from './core/platform';
 import type { SessionStore } from './core/session';
 import { browserConnectivity, watchOnline } from './platform/connectivity';
 import { latePush } from './platform/late-push';
@@ -20,6 +27,8 @@ export interface SignedInDeps {
   idle: WhenIdle;
   /** The push adapter, which comes with the worker's chunk. */
   push: Promise<PushService>;
+  /** Back closes the camera scanner while it is open. */
+  holdBack: Navigation['holdBack'];
 }
 
 /** The camera scanner comes with its first scan: most screens have no use for it. */
@@ -58,6 +67,6 @@ export function signedInServices(deps: SignedInDeps): SignedInServices {
     outbox,
     online: watchOnline(connectivity),
     push: latePush(deps.push),
-    scanner: lateScanner({ doc: document, storage: deps.storage }),
+    scanner: lateScanner({ doc: document, storage: deps.storage, holdBack: deps.holdBack }),
   };
 }
