@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { HOME, expect, signIn, test, type Role } from './fixtures';
 import { TOUR, visit } from './tour';
+import { KEPT, openFilled, writeOf } from './writes';
 
 const axeSource = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
 
@@ -61,3 +62,41 @@ for (const scheme of ['light', 'dark'] as const) {
     }
   });
 }
+
+/** Names and descriptions as the browser itself computes them, from its accessibility tree. */
+async function browserNames(page: Page, role: string) {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: {
+      role?: { value: string };
+      name?: { value: string };
+      description?: { value: string };
+    }[];
+  };
+  await cdp.detach();
+  return nodes
+    .filter((n) => n.role?.value === role)
+    .map((n) => ({ name: n.name?.value ?? '', description: n.description?.value ?? '' }));
+}
+
+test('with writes waiting offline, the menu button keeps its name "Menu" and tells the count; the tiles name both lines of their caption', async ({
+  page,
+  context,
+}) => {
+  const complaint = writeOf('addComplain');
+  await openFilled(page, complaint);
+  await context.setOffline(true);
+  await complaint.button(page).click();
+  await expect(page.locator('#ErrorMsg')).toHaveText(KEPT);
+  await page.getByRole('link', { name: 'Home', exact: true }).click();
+  await expect(page.locator('#Preloader')).toBeHidden();
+  await expect(page.locator('.topbar .menu-badge')).toHaveText('1');
+  await expect(page.locator('.topbar-offline')).toBeVisible();
+
+  expect(await violations(page)).toEqual([]);
+  expect((await browserNames(page, 'button')).filter((b) => b.name === 'Menu')).toEqual([
+    { name: 'Menu', description: '1 write waits in the outbox' },
+  ]);
+  const tiles = (await browserNames(page, 'link')).map((l) => l.name);
+  expect(tiles).toEqual(expect.arrayContaining(['All Booking', 'Lunch Complain']));
+});

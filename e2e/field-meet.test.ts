@@ -28,6 +28,28 @@ test.describe('meet and assist with nothing before the camera', () => {
     await expect(page.locator('#Loading')).toBeHidden();
   });
 
+  test('Back closes the scanner as Cancel does and stays on the screen; the next Back its box', async ({
+    page,
+  }) => {
+    await openMeet(page);
+    await page.getByRole('button', { name: 'QR Scan' }).click();
+    await expect(scanner(page)).toBeVisible();
+    await expect.poll(async () => (await cameraState(page)).opened).toBe(1);
+    await page.goBack();
+    await expect(scanner(page)).toBeHidden();
+    const box = page.locator('dialog[open]');
+    await expect(box).toContainText('Scan has been cancelled');
+    expect(await cameraState(page)).toEqual({ opened: 1, released: true, videos: 0 });
+    await page.goBack();
+    await expect(box).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/staff\/meet$/);
+    await expect(page.getByRole('heading', { level: 1, name: 'Meet And Assist' })).toBeVisible();
+    await expect(page.locator('#Loading')).toBeHidden();
+    // Nothing is left open: Back leaves the screen.
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/dashboard$/);
+  });
+
   test('the typed voucher: the stay after 2000 ms, then a submit without a remark is refused', async ({
     page,
     backend,

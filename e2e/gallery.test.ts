@@ -1,4 +1,5 @@
-// Pictures of every screen in the light and dark theme at 412 px, and of the homes at 360 px.
+// Pictures of every screen in the light and dark theme at 412 px, of the homes at 360 px, and
+// of a list scrolled without a network.
 // Only `npm run screenshots` takes them (into docs/screens); the test run skips them.
 import { HOME, expect, shotPath, signIn, test, type Role } from './fixtures';
 import { TOUR, visit } from './tour';
@@ -34,5 +35,20 @@ for (const scheme of ['light', 'dark'] as const) {
         }
       });
     }
+
+    test('a list scrolled without a network: the top bar says "Offline"', async ({
+      page,
+      context,
+    }) => {
+      await page.clock.install();
+      await signIn(page, 'staff');
+      const stop = TOUR.find((s) => s.route === 'staff/todaycheckin');
+      if (!stop) throw new Error('no check-in list in the tour');
+      await visit(page, stop);
+      await context.setOffline(true);
+      await expect(page.locator('.topbar-offline')).toBeVisible();
+      await page.evaluate(() => window.scrollTo(0, 600));
+      await page.screenshot({ path: shotPath(`${scheme}-412-offline.png`), scale: 'css' });
+    });
   });
 }

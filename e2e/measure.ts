@@ -90,6 +90,35 @@ export function frameOverlaps(page: Page): Promise<string[]> {
 }
 
 /**
+ * What of the screen lies under the bottom bar once the page is scrolled to its end (a long
+ * list draws more of itself as it is scrolled: it scrolls until the end stays put).
+ */
+export async function underBottomBar(page: Page): Promise<string[]> {
+  await page.evaluate(async () => {
+    const painted = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+    for (let last = '', i = 0; i < 50; i++) {
+      window.scrollTo(0, document.documentElement.scrollHeight);
+      await painted();
+      const now = `${document.documentElement.scrollHeight} ${window.scrollY}`;
+      if (now === last) break;
+      last = now;
+    }
+  });
+  return page.evaluate(() => {
+    const bar = document.querySelector('.bottombar')?.getBoundingClientRect();
+    if (!bar) return [];
+    return [...document.querySelectorAll<HTMLElement>('.content *')]
+      .filter((el) => el.checkVisibility({ visibilityProperty: true }))
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.height > 0 && box.bottom > bar.top + 0.5)
+      .map(
+        ({ el, box }) =>
+          `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} ends ${Math.round(box.bottom - bar.top)}px under the bar: ${(el.textContent ?? '').trim().slice(0, 40)}`,
+      );
+  });
+}
+
+/**
  * The words on view laid out on more than one line (a word is what lies between spaces,
  * hyphens and slashes, where a line may break).
  */

@@ -104,6 +104,26 @@ test('the offline banner lies over no control: the bars take their taps', async 
   await expect(page.getByRole('heading', { level: 1, name: 'Office Staff' })).toBeVisible();
 });
 
+test('offline, the top bar says so, in view on a screen scrolled to its end; online again it goes', async ({
+  page,
+  context,
+}) => {
+  await signIn(page, 'agent');
+  await page.waitForLoadState('networkidle');
+  await page.getByRole('link', { name: 'All Booking' }).click();
+  await expect(page.locator('#Detail > *').first()).toBeVisible();
+  const offline = page.locator('.topbar .topbar-offline');
+  await expect(offline).toBeHidden();
+  await context.setOffline(true);
+  await expect(offline).toHaveText('Offline');
+  await expect(offline.locator('[data-icon="offline"]')).toHaveCount(1);
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  await expect(page.locator('#offline-banner')).not.toBeInViewport();
+  await expect(offline).toBeInViewport();
+  await context.setOffline(false);
+  await expect(offline).toBeHidden();
+});
+
 test('a list without a network says so with "Try again" and its last answer; online again, it asks again by itself', async ({
   page,
   context,
@@ -123,9 +143,12 @@ test('a list without a network says so with "Try again" and its last answer; onl
   await expect(page.locator('.status-kept')).toHaveText(/^Shown from \d\d:\d\d$/);
   await expect(items).toHaveCount(8);
   await expect(items.first()).toHaveText(first ?? '');
-  // Without a network, "Try again" fails again and keeps the last answer in view.
+  // Without a network, "Try again" fails again, says when it tried, and keeps the last answer
+  // in view.
+  await page.clock.setFixedTime(new Date(2026, 11, 23, 10, 42, 15));
   await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(page.locator('#ErrorMsg')).toHaveText(NO_CONNECTION);
+  await expect(page.locator('#ErrorMsg')).toHaveText('Still no connection at 10:42:15.');
+  await expect(page.locator('#ErrorMsg')).toHaveCSS('color', 'rgb(255, 1, 1)');
   await expect(items).toHaveCount(8);
 
   await backend.reply('RevisionBooking', {

@@ -5,7 +5,7 @@ import { expect, goto, signIn, test, type Backend } from './fixtures';
 import { KEPT, openFilled, pressOffline, WRITES, writeOf } from './writes';
 
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu', exact: true });
-const badge = (page: Page) => menuButton(page).locator('.menu-badge');
+const badge = (page: Page) => page.locator('.topbar .menu-badge');
 
 /** The writes the phone keeps, read from its IndexedDB as the app left them. */
 function keptOnPhone(page: Page) {
@@ -153,6 +153,38 @@ test('a write of one user is not sent while another is signed in; sign-out asks 
 
   await signIn(page, 'staff');
   await expect.poll(async () => (await backend.requests('PostReportVLM')).length).toBe(1);
+});
+
+test('Back closes a question first and stays on the screen: sign-out, then Delete', async ({
+  page,
+  context,
+}) => {
+  const report = writeOf('PostReportVLM');
+  await openFilled(page, report);
+  await pressOffline(page, context, report);
+  await menuButton(page).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  const question = page.locator('dialog[open]');
+  await expect(question).toContainText('1 write is not sent yet.');
+  await page.goBack();
+  await expect(question).toHaveCount(0);
+  // The menu under the question is the next to close, and the screen stays.
+  await expect(page.locator('#SideMenu')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('#SideMenu')).toBeHidden();
+  await expect(page).toHaveURL(/#\/staff\/addreporttovlm$/);
+
+  await openOutbox(page, 'staff');
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await expect(question).toBeVisible();
+  await page.goBack();
+  await expect(question).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/staff\/outbox$/);
+  await expect(page.locator('.outbox-item')).toHaveCount(1);
+  await expect(badge(page)).toHaveText('1');
+  // With nothing open, Back leaves the outbox.
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/staff\/addreporttovlm$/);
 });
 
 for (const [width, height] of [

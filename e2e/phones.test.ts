@@ -1,7 +1,7 @@
 // Every screen on narrow phones, with the phone's text size doubled, and in landscape.
 import type { Page } from '@playwright/test';
 import { HOME, expect, signIn, test, type Role } from './fixtures';
-import { frameOverlaps, overflowing, splitWords } from './measure';
+import { frameOverlaps, overflowing, splitWords, underBottomBar } from './measure';
 import { TOUR, visit } from './tour';
 
 const ROLES: Role[] = ['agent', 'office', 'staff'];
@@ -42,6 +42,17 @@ test.describe('narrow phones', () => {
         expect(found).toEqual({});
       });
     }
+  }
+});
+
+test.describe('the bottom bar', () => {
+  for (const role of ROLES) {
+    test(`no ${role} screen scrolled to its end has anything under the bottom bar`, async ({
+      page,
+    }) => {
+      const found = await tour(page, role, underBottomBar);
+      expect(found).toEqual({});
+    });
   }
 });
 
@@ -88,6 +99,47 @@ test.describe("the phone's text size at 200 %", () => {
     }
   }
 
+  test('at 320 px each home shows its first tile on the first screen; offline, the banner keeps under a third of it', async ({
+    page,
+    context,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await doubleText(page);
+    await page.clock.install();
+    const box = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+    for (const role of ROLES) {
+      await signIn(page, role);
+      await expect(page.locator('#Preloader')).toBeHidden();
+      const [tile, bar] = [await box('.home-tile'), await box('.bottombar')];
+      expect(tile.bottom, `the ${role} home's first tile`).toBeLessThanOrEqual(bar.top);
+    }
+    await context.setOffline(true);
+    await expect(page.locator('#offline-banner')).toBeVisible();
+    expect((await box('#offline-banner')).height).toBeLessThan(640 / 3);
+    // The top bar holds the word beside the brand and the menu button, all inside the phone.
+    await expect(page.locator('.topbar-offline')).toHaveText('Offline');
+    expect([...(await overflowing(page, 'xy')), ...(await frameOverlaps(page))]).toEqual([]);
+  });
+
+  test('at 320 px the outbox shows a write’s summary whole, no word cut', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await doubleText(page);
+    await page.clock.install();
+    await signIn(page, 'agent');
+    const stop = TOUR.find((s) => s.route === 'agent/outbox');
+    if (!stop) throw new Error('no outbox in the tour');
+    await visit(page, stop);
+    const what = page.locator('.outbox-what').first();
+    await expect(what).toHaveText('Request · 10231 · A wheelchair at the airport, please.');
+    const cut = await what.evaluate((el) => el.scrollHeight > el.clientHeight + 1);
+    expect(cut).toBe(false);
+    expect(await splitWords(page)).toEqual([]);
+  });
+
   for (const role of ROLES) {
     test(`the ${role} screens grow their text and nothing overflows or overlaps`, async ({
       page,
@@ -96,7 +148,11 @@ test.describe("the phone's text size at 200 %", () => {
       await doubleText(page);
       const found = await tour(page, role, async (page) => {
         const size = await page.evaluate(() => getComputedStyle(document.body).fontSize);
-        return [...(size === '32px' ? [] : [`text ${size}`]), ...(await overflowing(page, 'xy'))];
+        return [
+          ...(size === '32px' ? [] : [`text ${size}`]),
+          ...(await overflowing(page, 'xy')),
+          ...(await underBottomBar(page)),
+        ];
       });
       expect(found).toEqual({});
     });

@@ -81,4 +81,24 @@ test.describe('room allocation', () => {
     );
     await expect(page.locator('#Detail')).toBeHidden();
   });
+
+  test('the summary of an Update pressed at the end of the page shows above the bottom bar', async ({
+    page,
+    context,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openRooms(page);
+    await search(page, '10262');
+    await field(page, 1).fill('715');
+    await context.setOffline(true);
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await page.getByRole('button', { name: 'Update' }).click();
+    const summary = page.locator('.room-summary');
+    await expect(summary).toHaveText('0 of 3 rooms saved, 3 kept on this phone');
+    const [box, bar] = await Promise.all([
+      summary.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect),
+      page.locator('.bottombar').evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect),
+    ]);
+    expect(box.bottom).toBeLessThanOrEqual(bar.top);
+  });
 });

@@ -17,6 +17,7 @@ import {
   afterPaint,
   whenIdle,
 } from './platform/browser';
+import type { Navigation } from './core/platform';
 import { browserDevice } from './platform/device';
 import { fetchTransport } from './platform/http';
 import { browserStorage } from './platform/storage';
@@ -40,6 +41,9 @@ async function readConfig(): Promise<string | undefined> {
     return undefined;
   }
 }
+
+/** Back closes what is open over a screen first: the side menu, a message box, the scanner. */
+const holdBack: Navigation['holdBack'] = (onBack) => hashNavigation.holdBack(onBack);
 
 /** The debug log: a production build writes no values. */
 const log = import.meta.env.PROD ? summaryLog : consoleLog;
@@ -85,6 +89,7 @@ async function start(root: HTMLElement): Promise<void> {
     import('./signed-in').then((m) =>
       m.signedInServices({
         api,
+        holdBack,
         session,
         storage,
         timers: browserTimers,
@@ -100,7 +105,7 @@ async function start(root: HTMLElement): Promise<void> {
     timers: browserTimers,
     idle: whenIdle,
     painted: afterPaint,
-    boxes: new DialogMessageBoxes(document),
+    boxes: new DialogMessageBoxes(document, holdBack),
     session,
     device: browserDevice(storage),
     log,

@@ -3,7 +3,8 @@
 import { render } from 'preact';
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { ShellBanners } from './shell/banners';
-import { registerAppWorker, watchOnline } from './platform/worker';
+import { watchOnline } from './platform/connectivity';
+import { registerAppWorker } from './platform/worker';
 
 export { browserPush } from './platform/push';
 export { onNotificationOpened } from './screens';

@@ -4,9 +4,16 @@
 import type { ApiClient } from './core/channel';
 import { sharedLoad } from './core/load';
 import { lateOutbox } from './core/outbox-late';
-import type { BarcodeScanner, Clock, PushService, Timers, WhenIdle } from './core/platform';
+import type {
+  BarcodeScanner,
+  Clock,
+  Navigation,
+  PushService,
+  Timers,
+  WhenIdle,
+} from './core/platform';
 import type { SessionStore } from './core/session';
-import { browserConnectivity } from './platform/connectivity';
+import { browserConnectivity, watchOnline } from './platform/connectivity';
 import { latePush } from './platform/late-push';
 import type { KeyValueStorage } from './core/platform';
 import type { SignedInServices } from './shell/screen';
@@ -20,6 +27,8 @@ export interface SignedInDeps {
   idle: WhenIdle;
   /** The push adapter, which comes with the worker's chunk. */
   push: Promise<PushService>;
+  /** Back closes the camera scanner while it is open. */
+  holdBack: Navigation['holdBack'];
 }
 
 /** The camera scanner comes with its first scan: most screens have no use for it. */
@@ -57,7 +66,8 @@ export function signedInServices(deps: SignedInDeps): SignedInServices {
   return {
     outbox,
     network,
+    online: watchOnline(network),
     push: latePush(deps.push),
-    scanner: lateScanner({ doc: document, storage: deps.storage }),
+    scanner: lateScanner({ doc: document, storage: deps.storage, holdBack: deps.holdBack }),
   };
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineScreen } from '../shell/screen';
 import { settle } from '../test/harness';
 import { NO_CONNECTION, serverError, type Json } from '../core/reply';
@@ -95,6 +95,22 @@ describe('today booking list', () => {
     expect(list.querySelector('.booking-head')?.textContent).toBe(text);
     expect([...list.querySelectorAll('button')].map((b) => b.textContent)).toEqual(buttons);
     expect(icon(0)).toBe('warning');
+  });
+
+  it('"Try again" that fails the same way again says when it tried', async () => {
+    const { h, list } = await openWith('503');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2026, 11, 23, 10, 42, 15));
+      list.querySelector('button')?.click();
+      await h.http.last('TodayBooking').reply('', 503);
+      await settle();
+      expect(list.querySelector('.booking-head')?.textContent).toBe(
+        'The server still could not answer (error 503) at 10:42:15.',
+      );
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps the entries before a null record', async () => {

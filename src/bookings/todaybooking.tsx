@@ -13,7 +13,7 @@ import {
   type Response,
   type Value,
 } from '../core/reply';
-import { keptAnswers } from '../kit/kept';
+import { keptAnswers, stillFailingText } from '../kit/kept';
 import type { Role, ScreenContext, ScreenFamily } from '../shell/screen';
 import { logReply, Steps } from '../kit/steps';
 import '../kit/blocks.css';
@@ -93,18 +93,24 @@ export function todayBookingLogic(ctx: ScreenContext, v: TodayBookingVariant) {
     }
   }
 
-  function send(fields: RequestFields): void {
+  /** The reply of the failure on view, which "Try again" may meet again. */
+  let failed = '';
+
+  function send(fields: RequestFields, again = false): void {
     sent = fields;
     const request = kept.ask('TodayBooking', fields);
     ctx.scope.call('TodayBooking', fields, (reply) => {
       const response = decode(reply);
       logReply(ctx.log, 'TodayBooking', reply, response);
       if (!isTrue(response.Status)) {
-        // A failed request says what happened, with "Try again"; a refusal is "No booking for today".
+        // A failed request says what happened, with "Try again"; a refusal is "No booking for
+        // today". The same failure after "Try again" says when it tried.
         const failure = failureText(reply);
+        const repeated = again && failed === reply;
+        failed = failure === undefined ? '' : reply;
         const error: ErrorEntry = {
           kind: 'error',
-          text: failure ?? NO_BOOKING,
+          text: (repeated ? stillFailingText(reply) : failure) ?? NO_BOOKING,
           retry: failure !== undefined,
           shownFrom: '',
         };
@@ -115,6 +121,7 @@ export function todayBookingLogic(ctx: ScreenContext, v: TodayBookingVariant) {
           retry,
         );
       }
+      failed = '';
       fill(response, []);
       request.succeeded(reply);
     });
@@ -127,7 +134,7 @@ export function todayBookingLogic(ctx: ScreenContext, v: TodayBookingVariant) {
   }
 
   /** "Try again": the same request once more. */
-  const retry = () => send(sent);
+  const retry = () => send(sent, true);
 
   if (v.greets) ctx.frame.greet();
   getData();

@@ -183,12 +183,32 @@ export function failureText(reply: string): string | undefined {
   return undefined;
 }
 
-/** Whether a shown text is one that `failureText` gives: a request that failed, not a reply. */
+/**
+ * What a request that failed says when it was sent again and failed again: the same fault, and
+ * when it tried (`time`, "HH:MM:SS"), so that a second failure never looks like the first one
+ * left in place.
+ */
+export function failedAgainText(reply: string, time: string): string | undefined {
+  if (reply === '0') return `Still no connection at ${time}.`;
+  if (/^[1-9]\d{2}$/.test(reply))
+    return `The server still could not answer (error ${reply}) at ${time}.`;
+  return undefined;
+}
+
+/**
+ * Whether a shown text is one that `failureText` or `failedAgainText` gives: a request that
+ * failed, not a reply.
+ */
 export function isFailureText(text: string): boolean {
-  return text === NO_CONNECTION || /^[1-9]\d{2}$/.test(SERVER_ERROR.exec(text)?.[1] ?? '');
+  if (text === NO_CONNECTION || STILL_NO_CONNECTION.test(text)) return true;
+  const status = SERVER_ERROR.exec(text)?.[1] ?? SERVER_ERROR_AGAIN.exec(text)?.[1] ?? '';
+  return /^[1-9]\d{2}$/.test(status);
 }
 
 const SERVER_ERROR = /^The server could not answer \(error (\d+)\)\. Please try again\.$/;
+const STILL_NO_CONNECTION = /^Still no connection at \d\d:\d\d:\d\d\.$/;
+const SERVER_ERROR_AGAIN =
+  /^The server still could not answer \(error (\d+)\) at \d\d:\d\d:\d\d\.$/;
 
 /**
  * The text of a message box that shows `ErrorMsg`. A failed request carries none: then say

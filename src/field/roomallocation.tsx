@@ -1,5 +1,6 @@
 // Room allocation: a voucher's booking card and one row per hotel stay, each row's room number
 // saved by its own request and bordered green or red by its own reply.
+import { useEffect, useRef } from 'preact/hooks';
 import { batch, signal, type Signal } from '@preact/signals';
 import {
   BookingCard,
@@ -224,8 +225,15 @@ function RoomField({ row }: { row: RoomRow }) {
 }
 
 function RoomSummary({ summary }: { summary: UpdateSummary | undefined }) {
+  // It comes under the Update button, pressed at the end of the page: brought into view, clear
+  // of the bottom bar, or it would appear under it.
+  const box = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    if (summary) box.current?.scrollIntoView({ block: 'nearest' });
+  }, [summary]);
   return (
     <p
+      ref={box}
       class={`room-summary write-note write-note-${summary?.icon ?? 'none'}`}
       role="status"
       hidden={!summary}

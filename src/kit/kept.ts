@@ -2,11 +2,15 @@
 // answer is kept for its request, and a request that gets no reply at all shows the answer
 // kept for the same request, headed with the time it came.
 import { encodeForm, type RequestFields } from '../core/channel';
-import { decode, type Response } from '../core/reply';
+import { decode, failedAgainText, type Response } from '../core/reply';
 import { whenBackOnline } from '../shell/online';
 import { runStep } from '../shell/scope';
-import { clockTime, dayText, sameDay } from '../shell/when';
+import { clockTime, dayText, sameDay, secondsTime } from '../shell/when';
 import type { ScreenContext } from '../shell/screen';
+
+/** A failure met again after "Try again", said with the time of this try. */
+export const stillFailingText = (reply: string): string | undefined =>
+  failedAgainText(reply, secondsTime(Date.now()));
 
 /**
  * "Shown from HH:MM" in the phone's local time; an answer from another day (the day entries

@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failReply, okReply } from '../test/interface';
 import { AGENT, DAY_USER } from '../core/entries';
 import { listLogic, type ListFamily, type ListVariant } from './list';
-import { asText, member, NO_CONNECTION } from '../core/reply';
+import {
+  asText,
+  failedAgainText,
+  failureText,
+  isFailureText,
+  member,
+  NO_CONNECTION,
+  serverError,
+} from '../core/reply';
 import type { ScreenContext } from '../shell/screen';
 import { harness, logicScreen, settle, type FakeRequest, type Harness } from '../test/harness';
 
@@ -146,6 +154,28 @@ describe('a list when the request fails', () => {
     expect(h.http.requests.map((r) => r.body)).toEqual(['idAgent=A-1', 'idAgent=A-1']);
     await h.http.last('getNotification').reply(okReply('getNotification', [note('fresh')]));
     expect(state()).toMatchObject({ loading: false, error: false, items: ['fresh'] });
+  });
+
+  it.each([
+    ['no reply', '0', '0', 'Still no connection at 09:05:07.'],
+    ['an error status', '503', '503', 'The server still could not answer (error 503) at 09:05:07.'],
+    ['another failure', '0', '503', serverError('503')],
+  ])('"Try again" that meets %s again says when it tried', async (_, first, second, message) => {
+    const { h, m, state } = open(agentList);
+    const answer = (r: FakeRequest, reply: string) =>
+      reply === '0' ? r.fail() : r.reply('', Number(reply));
+    await answer(h.http.last('getNotification'), first);
+    expect(m.panel.message.value).toBe(failureText(first));
+    vi.setSystemTime(new Date(2026, 11, 23, 9, 5, 7));
+    m.panel.retry.value?.();
+    await answer(h.http.last('getNotification'), second);
+    expect(state()).toMatchObject({ loading: false, error: true, message });
+    expect(isFailureText(message)).toBe(true);
+    // Each try says its own time.
+    vi.setSystemTime(new Date(2026, 11, 23, 9, 6, 30));
+    m.panel.retry.value?.();
+    await answer(h.http.last('getNotification'), second);
+    expect(m.panel.message.value).toBe(failedAgainText(second, '09:06:30') ?? '');
   });
 
   it.each([

@@ -165,4 +165,27 @@ describe('lookup lists', () => {
     await settle();
     expect(labels(first.model(), 'city')).toEqual(['Select City', 'Makkah', 'Madina']);
   });
+
+  it('says "Still no connection" only when "Try again" meets it again, never at opening', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 23, 10, 42, 15));
+    try {
+      const panel = new StatusPanel('cross');
+      const { h } = open(panel);
+      await h.http.requests[0]?.fail();
+      await h.http.requests[1]?.fail();
+      expect(panel.message.value).toBe(NO_CONNECTION);
+      panel.retry.value?.();
+      await h.http.requests[2]?.fail();
+      await h.http.requests[3]?.fail();
+      expect(panel.message.value).toBe('Still no connection at 10:42:15.');
+      // A list that answers ends the run of failures: the next one is told afresh.
+      panel.retry.value?.();
+      await h.http.requests[4]?.reply(cities('Makkah'));
+      await h.http.requests[5]?.fail();
+      expect(panel.message.value).toBe(NO_CONNECTION);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -99,7 +99,11 @@ export class LookupList {
    * request without a reply refills it from the kept answer, without a word; one that failed
    * otherwise, or without a kept answer, goes to `failed`. The list stays as it was.
    */
-  fetch(ctx: ScreenContext, failed?: (response: Response, reply: string) => void): void {
+  fetch(
+    ctx: ScreenContext,
+    failed?: (response: Response, reply: string) => void,
+    answered?: () => void,
+  ): void {
     const fields = RequestFields.of(['Model', this.model]);
     const request = requestKey('SelectItems', fields);
     const { answers } = ctx.session;
@@ -107,6 +111,7 @@ export class LookupList {
       const response = decode(reply);
       if (isTrue(response.Status)) {
         this.refill(items(response.Data));
+        answered?.();
         void answers.keep(LOOKUPS, request, reply);
         return;
       }
@@ -144,10 +149,14 @@ export function lookupLists(ctx: ScreenContext, panel?: StatusPanel): CityAndHot
   };
   const get = (list: LookupList) => {
     failed.delete(list);
-    list.fetch(ctx, (response, reply) => {
-      failed.add(list);
-      panel?.fail(response, reply, retry);
-    });
+    list.fetch(
+      ctx,
+      (response, reply) => {
+        failed.add(list);
+        panel?.fail(response, reply, retry);
+      },
+      () => panel?.answered(),
+    );
   };
   return { city, hotel, getCity: () => get(city), getHotel: () => get(hotel) };
 }

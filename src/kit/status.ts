@@ -1,6 +1,7 @@
 // The StatusPanel's state: the Loading, Error and Detail areas and the message in Error.
 import { signal, type Signal } from '@preact/signals';
-import { type Response, type Value, asText, failureText } from '../core/reply';
+import { type Response, type Value, asText, failureText, isFailureText } from '../core/reply';
+import { stillFailingText } from './kept';
 
 /**
  * The three layouts of the Error area: an icon the screen sets (`ErrorIcon`), a fixed warning
@@ -28,6 +29,11 @@ export class StatusPanel {
   readonly retry = signal<(() => void) | null>(null);
   /** While Detail shows a kept answer: its heading, "Shown from HH:MM". */
   readonly shownFrom = signal('');
+  /** The reply of the failure last shown, while "Try again" may repeat it. */
+  private failed = '';
+  /** "Try again" was pressed and nothing has answered since. */
+  private again = false;
+  private trying = false;
 
   /**
    * @param detailShown whether Detail is shown at opening; only the icon layout lets the
@@ -47,8 +53,16 @@ export class StatusPanel {
    */
   setMessage(value: Value): void {
     if (value === undefined) return;
-    this.message.value = asText(value);
+    const text = asText(value);
+    this.message.value = text;
     this.retry.value = null;
+    if (!isFailureText(text)) this.answered();
+  }
+
+  /** A request has been answered: a failure after it is a new one, not "Try again"'s. */
+  answered(): void {
+    this.again = false;
+    this.failed = '';
   }
 
   clearMessage(): void {
@@ -70,6 +84,7 @@ export class StatusPanel {
     this.error.value = false;
     this.loading.value = true;
     this.retry.value = null;
+    if (!this.trying) this.again = false;
   }
 
   /**
@@ -83,9 +98,26 @@ export class StatusPanel {
     this.error.value = true;
   }
 
-  /** Sets the message of a failed reply; "Try again" stays beside a failed request's text only. */
+  /**
+   * Sets the message of a failed reply; "Try again" stays beside a failed request's text only.
+   * The same failure after "Try again" says when it tried ("Still no connection at 10:42:15.").
+   */
   failWith(message: Value, reply: string, retry?: () => void): void {
-    this.setMessage(message);
-    if (retry && failureText(reply) !== undefined) this.retry.value = retry;
+    const failure = failureText(reply) !== undefined;
+    const same = failure && this.again && this.failed === reply;
+    this.setMessage(same ? stillFailingText(reply) : message);
+    if (!failure) return;
+    this.failed = reply;
+    if (retry) this.retry.value = () => this.tryAgain(retry);
+  }
+
+  private tryAgain(retry: () => void): void {
+    this.again = true;
+    this.trying = true;
+    try {
+      retry();
+    } finally {
+      this.trying = false;
+    }
   }
 }

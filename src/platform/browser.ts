@@ -1,5 +1,6 @@
 // The browser's timers, clock, idle time, debug log and location.
 import type { Clock, DebugLog, Navigation, Timers, WhenIdle } from '../core/platform';
+import { historyNavigation } from './history';
 
 export const browserTimers: Timers = {
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
@@ -37,33 +38,4 @@ export const afterPaint: WhenIdle = (task) => {
   else requestAnimationFrame(() => setTimeout(task));
 };
 
-/** Whether the current history entry is one that holdBack added. */
-const held = (): boolean =>
-  typeof history.state === 'object' && history.state !== null && 'vlmHeld' in history.state;
-
-export const hashNavigation: Navigation = {
-  hash: () => window.location.hash,
-  // A place opened from an entry that Back would only take away (an open menu) takes its slot.
-  push: (hash) =>
-    held() ? history.replaceState(null, '', hash) : history.pushState(null, '', hash),
-  replace: (hash) => history.replaceState(null, '', hash),
-  listen: (onChange) => window.addEventListener('hashchange', onChange),
-  holdBack(onBack) {
-    history.pushState({ vlmHeld: true }, '', window.location.hash);
-    let holding = true;
-    const release = () => {
-      holding = false;
-      window.removeEventListener('popstate', onPop);
-    };
-    const onPop = () => {
-      release();
-      onBack();
-    };
-    window.addEventListener('popstate', onPop);
-    return () => {
-      if (!holding) return;
-      release();
-      if (held()) history.back();
-    };
-  },
-};
+export const hashNavigation: Navigation = historyNavigation(window);

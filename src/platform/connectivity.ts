@@ -1,5 +1,6 @@
-// The phone's network state as the browser tells it: for the outbox and the banner, which come
-// after the first screen.
+// The phone's network state as the browser tells it: for the outbox, the banner and the top
+// bar, which come after the first screen.
+import { signal, type Signal } from '@preact/signals';
 import type { Connectivity } from '../core/platform';
 
 export function browserConnectivity(target: Window = window): Connectivity {
@@ -16,4 +17,11 @@ export function browserConnectivity(target: Window = window): Connectivity {
       };
     },
   };
+}
+
+/** False while the browser reports no network; follows each change. */
+export function watchOnline(network: Connectivity = browserConnectivity()): Signal<boolean> {
+  const online = signal(network.online());
+  network.listen((now) => (online.value = now));
+  return online;
 }

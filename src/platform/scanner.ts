@@ -4,6 +4,7 @@
 import type {
   BarcodeScanner,
   KeyValueStorage,
+  Navigation,
   ScanFailure,
   ScanOutcome,
   ScanSettings,
@@ -111,6 +112,8 @@ export interface ScannerDeps {
   readonly media?: () => MediaDevices | undefined;
   readonly detector?: (formats: readonly Symbology[]) => Promise<Detector>;
   readonly feedback?: () => void;
+  /** Back closes the scanner and stays on the screen. */
+  readonly holdBack?: Navigation['holdBack'];
 }
 
 type Facing = 'environment' | 'user';
@@ -128,6 +131,7 @@ class ScanSession {
   private readonly torch: HTMLButtonElement;
   private readonly readLine: HTMLElement;
   private readonly returnFocus: Element | null;
+  private readonly release: (() => void) | undefined;
   private torchOn: boolean;
 
   constructor(
@@ -181,6 +185,7 @@ class ScanSession {
     this.view.addEventListener('keydown', this.onKey);
     doc.body.append(this.view);
     cancel.focus();
+    this.release = deps.holdBack?.(() => this.finish({ kind: 'cancelled' }));
     mark('scan:open');
   }
 
@@ -327,6 +332,7 @@ class ScanSession {
     this.stopCamera();
     this.view.removeEventListener('keydown', this.onKey);
     this.view.remove();
+    this.release?.();
     const orientation = (this.deps.doc.defaultView?.screen as { orientation?: OrientationLock })
       ?.orientation;
     try {

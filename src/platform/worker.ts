@@ -1,20 +1,13 @@
 // The app's service worker (sw.js, production builds only) and what the app shows of it: a new
 // version waiting to be taken, and whether the phone has a network.
 import { signal, type Signal } from '@preact/signals';
-import type { Connectivity } from '../core/platform';
-import { browserConnectivity } from './connectivity';
+import { watchOnline } from './connectivity';
 
 export interface AppShell {
   /** False while the browser reports no network. */
   readonly online: Signal<boolean>;
   /** Set while a new version waits: calling it takes the version now and reloads. */
   readonly update: Signal<(() => void) | null>;
-}
-
-export function watchOnline(network: Connectivity = browserConnectivity()): Signal<boolean> {
-  const online = signal(network.online());
-  network.listen((now) => (online.value = now));
-  return online;
 }
 
 /** The one Trusted Types policy of the app, named in its content security policy. */

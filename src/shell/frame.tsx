@@ -8,7 +8,7 @@ import type { FrameState } from './frame-state';
 import { addDrawings, Icon, IconDrawing, type IconName } from './icons';
 import { LATER_DRAWINGS } from './later-icons';
 import { ScreenLink, type Opener } from './link';
-import { OutboxBadge, OutboxEntry, SentNotice } from './outbox-menu';
+import { OutboxBadge, OutboxEntry, SentNotice, WAITING_ID } from './outbox-menu';
 import type { OpenScreen, Role, ScreenContext } from './screen';
 import type { ScreenScope } from './scope';
 import { shown } from './shown';
@@ -138,6 +138,16 @@ function Progress({ scope }: { scope: ScreenScope }) {
       aria-label="Working"
       hidden={scope.inFlight.value === 0}
     />
+  );
+}
+
+/** In the top bar, so it stays in view on a scrolled screen (the banner scrolls away). */
+function Offline({ ctx }: { ctx: ScreenContext }) {
+  return (
+    <span class="topbar-offline" hidden={ctx.online.value}>
+      <Icon name="offline" />
+      Offline
+    </span>
   );
 }
 
@@ -331,19 +341,23 @@ export function ScreenFrame({
         <ScreenLink ctx={links} to={home} class="brand">
           Velmora
         </ScreenLink>
-        <button
-          ref={menuButton}
-          type="button"
-          class="topbar-user"
-          aria-label="Menu"
-          aria-haspopup="dialog"
-          aria-expanded={menuOpen}
-          aria-controls="SideMenu"
-          onClick={() => (frame.menuOpen.value = true)}
-        >
-          <Icon name="user" />
+        <Offline ctx={ctx} />
+        <span class="topbar-menu">
+          <button
+            ref={menuButton}
+            type="button"
+            class="topbar-user"
+            aria-label="Menu"
+            aria-describedby={WAITING_ID}
+            aria-haspopup="dialog"
+            aria-expanded={menuOpen}
+            aria-controls="SideMenu"
+            onClick={() => (frame.menuOpen.value = true)}
+          >
+            <Icon name="user" />
+          </button>
           <OutboxBadge ctx={ctx} />
-        </button>
+        </span>
         <Progress scope={scope} />
       </header>
 

@@ -32,7 +32,8 @@ export type IconName =
   | 'save'
   | 'barcode'
   | 'calendar'
-  | 'clock';
+  | 'clock'
+  | 'offline';
 
 // The sign-in screen's drawings (first-icons.ts) are at hand from the start; the rest come with
 // the frame of the signed-in screens (later-icons.tsx), which every framed screen loads first.

@@ -108,4 +108,10 @@ export const LATER_DRAWINGS: Record<Exclude<IconName, FirstIconName>, JSX.Elemen
       <path d="M12 7v5l3.5 2" />
     </>
   ),
+  offline: (
+    <>
+      <path d="M2 8.5a15 15 0 0 1 20 0M5.5 12a10 10 0 0 1 13 0M9 15.5a5 5 0 0 1 6 0M12 19h.01" />
+      <path d="M3 3l18 18" />
+    </>
+  ),
 };

@@ -1,11 +1,16 @@
-// Modal message boxes as <dialog> elements, shown one at a time in the order asked for.
+// Modal message boxes as <dialog> elements, shown one at a time in the order asked for. Back
+// while one is open closes it (as its last button would) and stays on the screen.
+import type { Navigation } from '../core/platform';
 import type { BoxMessage, MessageBoxes } from './scope';
 import { appendShown } from './text';
 
 export class DialogMessageBoxes implements MessageBoxes {
   private queue: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly doc: Document) {}
+  constructor(
+    private readonly doc: Document,
+    private readonly holdBack?: Navigation['holdBack'],
+  ) {}
 
   show(text: string, owner: AbortSignal): Promise<void> {
     return this.choose({ text }, ['OK'], owner).then(() => undefined);
@@ -67,7 +72,9 @@ export class DialogMessageBoxes implements MessageBoxes {
       dialog.append(bar);
       const leave = () => dialog.close();
       owner.addEventListener('abort', leave, { once: true });
+      const release = this.holdBack?.(leave);
       dialog.addEventListener('close', () => {
+        release?.();
         owner.removeEventListener('abort', leave);
         dialog.remove();
         resolve(pressed);

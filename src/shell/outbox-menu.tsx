@@ -1,5 +1,5 @@
 // The outbox in the frame: the side menu always has "Outbox" ("Outbox (N)" while the signed-in
-// user's writes wait), the menu button shows N (its name stays "Menu"), and when writes kept
+// user's writes wait), the menu button shows N beside it (its name stays "Menu"), and when writes kept
 // earlier reach the backend, the screen on view says so for a moment.
 import { useEffect, useState } from 'preact/hooks';
 import { effect } from '@preact/signals';
@@ -32,13 +32,31 @@ export function OutboxEntry({
   );
 }
 
+/** The id of the text that describes the menu button while writes wait. */
+export const WAITING_ID = 'MenuWaiting';
+
+/** What the badge says to a screen reader, as the menu button's description. */
+export const waitingText = (n: number) =>
+  n === 0 ? '' : n === 1 ? '1 write waits in the outbox' : `${n} writes wait in the outbox`;
+
+/**
+ * The count beside the menu button, outside it: inside, it would be part of the button's
+ * visible label, which then no longer matches its name "Menu". Readers hear it as the button's
+ * description instead.
+ */
 export function OutboxBadge({ ctx }: { ctx: ScreenContext }) {
   const n = ctx.outbox.count();
-  if (n === 0) return null;
   return (
-    <span class="menu-badge" aria-hidden="true">
-      {n > 99 ? '99+' : n}
-    </span>
+    <>
+      <span id={WAITING_ID} hidden>
+        {waitingText(n)}
+      </span>
+      {n > 0 && (
+        <span class="menu-badge" aria-hidden="true">
+          {n > 99 ? '99+' : n}
+        </span>
+      )}
+    </>
   );
 }
 

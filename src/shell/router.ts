@@ -348,6 +348,9 @@ export class Router {
       get network() {
         return part().network;
       },
+      get online() {
+        return part().online;
+      },
       ...(note === undefined ? {} : { note }),
       open: (name, history) => {
         if (scope.alive) this.tapTo(name, history);

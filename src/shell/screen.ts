@@ -1,5 +1,6 @@
 // What a screen is: a family (one component for all its role variants) opened with a variant.
 import type { JSX } from 'preact';
+import type { ReadonlySignal } from '@preact/signals-core';
 import type { FrameState } from './frame-state';
 import type {
   BarcodeScanner,
@@ -43,6 +44,8 @@ export interface SignedInServices {
   readonly outbox: OutboxApi;
   /** Whether the phone says it has a network, and when that changes. */
   readonly network: Connectivity;
+  /** False while the phone has no network. */
+  readonly online: ReadonlySignal<boolean>;
 }
 
 /**
@@ -61,6 +64,8 @@ export interface ScreenContext {
   /** The writes kept on this phone until they reach the backend. */
   readonly outbox: OutboxApi;
   readonly network: Connectivity;
+  /** False while the phone has no network. */
+  readonly online: ReadonlySignal<boolean>;
   /** What the opening before this one handed over when it reloaded the screen. */
   readonly note?: ReloadNote;
   /** Opens a screen; 'replace' puts it in the current history entry's place. */

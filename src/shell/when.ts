@@ -7,6 +7,12 @@ export function clockTime(at: number): string {
   return `${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
+/** "HH:MM:SS" of a time. */
+export function secondsTime(at: number): string {
+  const d = new Date(at);
+  return `${clockTime(at)}:${two(d.getSeconds())}`;
+}
+
 /** "DD-MM-YYYY" of a time, as the backend writes its dates. */
 export function dayText(at: number): string {
   const d = new Date(at);

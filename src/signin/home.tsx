@@ -1,5 +1,6 @@
 // The three role home screens: one family, a tile table per role. Each opening greets, then
 // registers the push subscription observer 1000 ms later.
+import { Fragment } from 'preact';
 import { ScreenLink } from '../shell/link';
 import { Icon, type IconName } from '../shell/icons';
 import type { ScreenContext, ScreenFamily } from '../shell/screen';
@@ -90,10 +91,12 @@ export const homeScreen: ScreenFamily<HomeVariant> = (ctx, variant) => {
                   <Icon name={t.icon} />
                 </span>
                 <span class="home-tile-caption">
-                  {t.caption.map((line) => (
-                    <span key={line} class="home-tile-line">
-                      {line}
-                    </span>
+                  {t.caption.map((line, i) => (
+                    <Fragment key={line}>
+                      {/* Between two lines, so the tile's name reads "Lunch Complain". */}
+                      {i > 0 && ' '}
+                      <span class="home-tile-line">{line}</span>
+                    </Fragment>
                   ))}
                 </span>
               </ScreenLink>

@@ -1,6 +1,7 @@
 // Fakes for unit tests: a transport whose replies the test gives by hand, message boxes the
 // test closes, memory storage, a push service it drives, and a router wired to them. Timers
 // are the global ones, so vi.useFakeTimers() drives every wait.
+import { signal } from '@preact/signals-core';
 import { ApiClient } from '../core/channel';
 import type {
   AppRuns,
@@ -374,6 +375,8 @@ export function harness(
     clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>),
   };
   const connectivity = new FakeConnectivity();
+  const online = signal(connectivity.online());
+  connectivity.listen((now) => (online.value = now));
   const api = new ApiClient(TEST_API, http, timers);
   api.onAnswer(() => session.signIns.answered());
   const outbox = new Outbox({ store: records, api, session, connectivity, timers, clock, runs });
@@ -396,7 +399,7 @@ export function harness(
     device: { uuid: () => 'device-uuid-1', model: () => 'Pixel 7' },
     log: { log: (line) => void logLines.push(line.text) },
     navigation,
-    signedIn: { push, scanner, outbox, network: connectivity },
+    signedIn: { push, scanner, outbox, network: connectivity, online },
   });
   return {
     router,
