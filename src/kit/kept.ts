@@ -8,17 +8,28 @@ import type { ScreenContext } from '../shell/screen';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/**
- * "Shown from HH:MM" in the phone's local time; an answer from another day (the day entries
- * last 24 hours) also says which day, so that 23:10 yesterday is never read as today.
- */
-export function shownFromText(at: number, now: number): string {
+/** "HH:MM" of `at` in the phone's local time. */
+export function clockTime(at: number): string {
   const then = new Date(at);
-  const time = `${two(then.getHours())}:${two(then.getMinutes())}`;
-  if (then.toDateString() === new Date(now).toDateString()) return `Shown from ${time}`;
-  const day = `${two(then.getDate())}-${two(then.getMonth() + 1)}-${then.getFullYear()}`;
-  return `Shown from ${time} on ${day}`;
+  return `${two(then.getHours())}:${two(then.getMinutes())}`;
 }
+
+/** Whether `at` lies in the phone's local day of `now`. */
+export const sameDay = (at: number, now: number): boolean =>
+  new Date(at).toDateString() === new Date(now).toDateString();
+
+/**
+ * "HH:MM" in the phone's local time; a time of another day (the day entries last 24 hours)
+ * also says which day, so that 23:10 yesterday is never read as today.
+ */
+export function keptTime(at: number, now: number): string {
+  if (sameDay(at, now)) return clockTime(at);
+  const then = new Date(at);
+  return `${clockTime(at)} on ${two(then.getDate())}-${two(then.getMonth() + 1)}-${then.getFullYear()}`;
+}
+
+/** "Shown from HH:MM" (with the day when it was another). */
+export const shownFromText = (at: number, now: number): string => `Shown from ${keptTime(at, now)}`;
 
 /** What one request does with the kept answers when its reply comes. */
 export interface KeptRequest {
