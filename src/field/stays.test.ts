@@ -14,7 +14,7 @@ const stayOf = (voucher: string): Json => ({
   RoomNo: '',
   ContactNo: `+966 55 ${voucher}`,
 });
-const list = (action: string, ...vouchers: string[]) =>
+const list = (action: 'TodayCheckIn' | 'TodayCheckOut', ...vouchers: string[]) =>
   okReply(
     action,
     vouchers.map((VLMCode) => ({ VLMCode, isCheckIn: 0, isCheckOut: 0 })),
