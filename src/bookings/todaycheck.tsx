@@ -3,7 +3,7 @@
 // for the six screens; on the staff's, each stay leads to its check, and says when one waits
 // on this phone or was sent from it.
 import { batch, computed } from '@preact/signals';
-import { useEffect } from 'preact/hooks';
+import { useLayoutEffect } from 'preact/hooks';
 import { RequestFields } from '../core/channel';
 import { Icon } from '../shell/icons';
 import { lookupLists, NOTHING_CHOSEN } from '../kit/lookups';
@@ -248,7 +248,7 @@ export const todayCheckScreen: ScreenFamily<TodayCheckVariant> = (ctx, v) => {
     const counted = m.counted.value;
     const notes = m.notes.value;
     // A check sent while the list is on view: its note changes where it stands.
-    useEffect(() => {
+    useLayoutEffect(() => {
       const area = m.steps.placed.current;
       for (const el of area?.querySelectorAll<HTMLElement>('[data-phone-voucher]') ?? []) {
         const text = notes.get(el.dataset.phoneVoucher ?? '');

@@ -2,7 +2,7 @@
 // or check-out, then record the check with room, contact, remark and notes. For a day without a
 // network it keeps today's stays on the phone, and it scans one voucher after another.
 import { batch, computed, signal } from '@preact/signals';
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { numberFieldText, VoucherField } from '../bookings/voucher';
 import { RequestFields } from '../core/channel';
 import { Icon } from '../shell/icons';
@@ -350,7 +350,7 @@ function CheckForm({ m }: { m: Meet }) {
   const room = useRef<HTMLInputElement>(null);
   const filled = m.filled.value;
   // The stay is found: the room is what the staff member confirms next.
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (filled > 0) room.current?.focus();
   }, [filled]);
   const already = m.already.value;
