@@ -433,13 +433,14 @@ function KeptStays({ m }: { m: Meet }) {
       <h2 id="MeetStays" class="meet-stays-heading">
         Today's stays on this phone
       </h2>
-      <p class="meet-stays-kept" role="status">
+      {/* Told once the keeping ends, not at each of its replies. */}
+      <p class="meet-stays-kept" role="status" aria-busy={progress ? 'true' : undefined}>
         {day && count > 0 ? keptText(count, day.at, stays.now()) : NOTHING_KEPT}
       </p>
       {ended && <p class={ended.failed ? 'meet-stays-failed' : 'meet-stays-ended'}>{ended.text}</p>}
       {progress ? (
         <div class="meet-stays-progress">
-          <p role="status">{progress}</p>
+          <p>{progress}</p>
           <button type="button" class="btn" onClick={stays.stop}>
             Stop
           </button>

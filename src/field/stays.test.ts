@@ -5,7 +5,7 @@ import { harness, logicScreen, memoryRecords, settle } from '../test/harness';
 import { okReply } from '../test/interface';
 import { checkTarget } from './checks';
 import { meetLogic, SCAN_SETTINGS } from './meet';
-import { KEEPING_LISTS } from './stays';
+import { KEEPING_LISTS, NO_CITY } from './stays';
 
 const MADINA = 'F564B60B-DC81-FCFE-3DCC-53F658126FF4';
 const MORNING = new Date(2026, 2, 14, 8, 5);
@@ -107,6 +107,27 @@ describe("today's stays kept on the phone", () => {
     const day = s.m().stays.day.value;
     expect(Object.keys(day?.stays ?? {})).toHaveLength(7);
     expect(day?.at).toBe(MORNING.getTime());
+  });
+
+  it('asks for the hotels only on "Choose a hotel", and keeps the chosen hotel’s stays', async () => {
+    const s = open();
+    expect(s.h.http.count('SelectItems')).toBe(0);
+    s.m().chooseHotel();
+    await s.h.http
+      .last('SelectItems')
+      .reply(okReply('SelectItems', [{ idHotel: 'H-TAQWA', Name: 'DAR AL TAQWA' }]));
+    s.m().keepHotel.choose('H-TAQWA');
+    s.m().keepStays();
+    expect(s.h.http.last('TodayCheckIn').body).toBe(`idCity=${MADINA}&idHotel=H-TAQWA`);
+    expect(s.h.http.last('TodayCheckOut').body).toBe(`idCity=${MADINA}&idHotel=H-TAQWA`);
+  });
+
+  it('says why nothing can be kept for a sign-in without a city, sending nothing', () => {
+    const s = open();
+    s.h.session.setDevice('idCity', undefined);
+    s.m().keepStays();
+    expect(s.m().stays.ended.value).toEqual({ text: NO_CITY, failed: true });
+    expect(s.h.http.requests).toEqual([]);
   });
 
   it.each([
