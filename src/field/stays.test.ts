@@ -35,6 +35,7 @@ type Open = ReturnType<typeof open>;
 /** "Keep today's stays" with the lists' answers given: vouchers 101-105 in, 105-106 out. */
 async function keeping(s: Open) {
   s.m().keepStays();
+  await settle();
   await s.h.http
     .last('TodayCheckIn')
     .reply(list('TodayCheckIn', '101', '102', '103', '103', '104', '105'));
@@ -76,6 +77,9 @@ describe("today's stays kept on the phone", () => {
     s.m().keepStays();
     expect(s.m().stays.progress.value).toBe(KEEPING_LISTS);
     expect(s.h.scanner.prepared).toEqual([SCAN_SETTINGS]);
+    // What an earlier keeping left is read first.
+    expect(s.h.http.count('TodayCheckIn')).toBe(0);
+    await settle();
     expect(s.h.http.last('TodayCheckIn').body).toBe(`idCity=${MADINA}&idHotel=0`);
     expect(s.h.http.last('TodayCheckOut').body).toBe(`idCity=${MADINA}&idHotel=0`);
     await s.h.http
@@ -109,6 +113,24 @@ describe("today's stays kept on the phone", () => {
     expect(day?.at).toBe(MORNING.getTime());
   });
 
+  it('a later keeping adds to what an earlier one kept, even in a new opening', async () => {
+    const s = open();
+    await keeping(s);
+    for (let i = 0; i < 7; i++) await answerNext(s);
+    await settle();
+    s.h.router.open('staff/meet');
+    s.m().keepStays();
+    await settle();
+    await s.h.http.last('TodayCheckIn').reply(list('TodayCheckIn', '107'));
+    await s.h.http.last('TodayCheckOut').fail();
+    await answerNext(s);
+    expect(Object.keys(s.m().stays.day.value?.stays ?? {})).toHaveLength(8);
+    expect(s.m().stays.ended.value).toEqual({
+      text: `Not every stay could be kept. ${NO_CONNECTION}`,
+      failed: true,
+    });
+  });
+
   it('asks for the hotels only on "Choose a hotel", and keeps the chosen hotel’s stays', async () => {
     const s = open();
     expect(s.h.http.count('SelectItems')).toBe(0);
@@ -118,6 +140,7 @@ describe("today's stays kept on the phone", () => {
       .reply(okReply('SelectItems', [{ idHotel: 'H-TAQWA', Name: 'DAR AL TAQWA' }]));
     s.m().keepHotel.choose('H-TAQWA');
     s.m().keepStays();
+    await settle();
     expect(s.h.http.last('TodayCheckIn').body).toBe(`idCity=${MADINA}&idHotel=H-TAQWA`);
     expect(s.h.http.last('TodayCheckOut').body).toBe(`idCity=${MADINA}&idHotel=H-TAQWA`);
   });

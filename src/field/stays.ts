@@ -191,6 +191,13 @@ export function todayStays(ctx: ScreenContext, scanning: ScanSettings) {
       progress.value = KEEPING_LISTS;
     });
     void ctx.scanner.prepare(scanning);
+    // What an earlier keeping left is read first: this one adds to it.
+    scope.follow(loaded, () => {
+      if (mine === run) askLists(mine, idCity, idHotel);
+    });
+  }
+
+  function askLists(mine: number, idCity: string, idHotel: string): void {
     const lists: [CheckType, string][] = [
       ['checkin', 'TodayCheckIn'],
       ['checkout', 'TodayCheckOut'],
