@@ -30,7 +30,11 @@ function lateScanner(
   const made = sharedLoad(() => import('./platform/scanner').then((m) => m.browserScanner(deps)));
   return {
     scan: (settings, owner) => made().then((s) => s.scan(settings, owner)),
-    prepare: (settings) => made().then((s) => s.prepare(settings), () => undefined),
+    prepare: (settings) =>
+      made().then(
+        (s) => s.prepare(settings),
+        () => undefined,
+      ),
   };
 }
 
