@@ -23,6 +23,11 @@ const checkIns = seed.stays.filter(
     seed.stays.filter((t) => t.VLMCode === s.VLMCode && t.checkInDay === 0).length === 1,
 );
 const [first, second, third] = checkIns.map((s) => s.VLMCode);
+/** The city's stays of the day, one per check type and voucher, as the phone keeps them. */
+const cityStays = seed.stays.filter((s) => hotels.get(s.idHotel)?.idCity === staff?.idCity);
+const DAY_STAYS =
+  new Set(cityStays.filter((s) => s.checkInDay === 0).map((s) => s.VLMCode)).size +
+  new Set(cityStays.filter((s) => s.checkOutDay === 0).map((s) => s.VLMCode)).size;
 const stayId = (voucher: string) => checkIns.find((s) => s.VLMCode === voucher)?.idBookingHotel;
 
 const menu = (page: Page) => page.getByRole('button', { name: 'Menu', exact: true });
@@ -39,12 +44,13 @@ async function openMeet(page: Page): Promise<void> {
 /** "Keep today's stays", run to its end: "N stays kept at HH:MM". */
 async function keepStays(page: Page): Promise<void> {
   await pressed(page, "Keep today's stays");
-  await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible();
-  // The keeping has ended when its button is back.
-  await expect(page.getByRole('button', { name: "Keep today's stays" })).toBeVisible({
+  await expect(
+    page.getByText(new RegExp(`^${DAY_STAYS} stays kept at \\d\\d:\\d\\d$`)),
+  ).toBeVisible({
     timeout: 15_000,
   });
-  await expect(page.getByText(/^\d+ stays kept at \d\d:\d\d$/)).toBeVisible();
+  // The keeping has ended when its button is back.
+  await expect(page.getByRole('button', { name: "Keep today's stays" })).toBeVisible();
 }
 
 /**
@@ -102,8 +108,8 @@ test.describe('a field day without a network', () => {
     await openMeet(page);
     await expect(page.getByText('No stays kept on this phone yet.')).toBeVisible();
     await keepStays(page);
-    const lists = await backend.requests('getCheckStatus');
-    expect(lists.length).toBeGreaterThanOrEqual(40);
+    expect(DAY_STAYS).toBeGreaterThanOrEqual(40);
+    expect(await backend.requests('getCheckStatus')).toHaveLength(DAY_STAYS);
     await checkInList(page);
     await expect(block(page, first ?? '')).toBeVisible();
 
@@ -205,8 +211,7 @@ test.describe('from a check list to the check', () => {
     await page.clock.install();
     await signIn(page, 'staff');
     await checkInList(page);
-    const madina = seed.stays.filter((s) => hotels.get(s.idHotel)?.idCity === staff?.idCity);
-    const ins = madina.filter((s) => s.checkInDay === 0);
+    const ins = cityStays.filter((s) => s.checkInDay === 0);
     const done = ins.filter((s) => s.isCheckIn === 1).length;
     await expect(page.locator('.todaycheck-count')).toHaveText(
       `${done} of ${ins.length} checked in`,
@@ -229,7 +234,7 @@ test.describe('from a check list to the check', () => {
     await expect(page.locator('#idCity option', { hasText: 'Madina' })).toBeAttached();
     await page.locator('#idCity').selectOption({ label: 'Madina' });
     await pressed(page, 'Search');
-    const outs = madina.filter((s) => s.checkOutDay === 0);
+    const outs = cityStays.filter((s) => s.checkOutDay === 0);
     const gone = outs.filter((s) => s.isCheckOut === 1).length;
     await expect(page.locator('.todaycheck-count')).toHaveText(
       `${gone} of ${outs.length} checked out`,
