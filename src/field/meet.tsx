@@ -97,10 +97,9 @@ export function meetLogic(ctx: ScreenContext) {
   /** The hotel whose stays "Keep today's stays" keeps; "0" for every hotel of the city. */
   const keepHotel = new LookupList('Hotel');
   const handover = ctx.handover ?? {};
+  const next = handover.next ?? '';
   /** After a check was recorded or kept: "Scan next" scans again for the same check type. */
-  const scanNext = signal<CheckType | undefined>(
-    isCheckType(handover.next ?? '') ? (handover.next as CheckType) : undefined,
-  );
+  const scanNext = signal<CheckType | undefined>(isCheckType(next) ? next : undefined);
   /** Counts the fills of the form from a lookup: each moves the focus to the room. */
   const filled = signal(0);
   const count = computed(() => checks.count());
@@ -300,8 +299,9 @@ export function meetLogic(ctx: ScreenContext) {
     keepHotel.fetch(scope);
   }
   // From a check list: the check type and voucher as if chosen and typed, and the search pressed.
-  if (isCheckType(handover.ChkType ?? '') && handover.VoucherNo !== undefined) {
-    ChkType.value = handover.ChkType ?? '0';
+  const listed = handover.ChkType ?? '';
+  if (isCheckType(listed) && handover.VoucherNo !== undefined) {
+    ChkType.value = listed;
     VoucherNo.value = numberFieldText(handover.VoucherNo);
     getScanByVoucher();
   }
