@@ -162,6 +162,28 @@ describe('TodayBooking', () => {
   });
 });
 
+describe("the staff's day", () => {
+  it('has at least 40 stays checking in or out today in the staff member’s city, each found by its voucher', async () => {
+    const staff = seed.users.find((u) => u.login === 'staff');
+    const lists = await Promise.all(
+      (['TodayCheckIn', 'TodayCheckOut'] as const).map((action) =>
+        envelope(server, action, [
+          ['idCity', staff?.idCity ?? ''],
+          ['idHotel', '0'],
+        ]),
+      ),
+    );
+    const [checkIns = [], checkOuts = []] = lists.map((l) => l.Data ?? []);
+    expect(checkIns.length + checkOuts.length).toBeGreaterThanOrEqual(40);
+    const pending = checkIns.find((r) => r.isCheckIn === 0);
+    const found = await envelope(server, 'getCheckStatus', [
+      ['ChkType', 'checkin'],
+      ['VLMCode', String(pending?.VLMCode)],
+    ]);
+    expect(found.Data).toHaveLength(1);
+  });
+});
+
 describe.each([
   ['TodayCheckIn', 'CheckIn', 'No check in found for today'],
   ['TodayCheckOut', 'CheckOut', 'No check out found for today'],

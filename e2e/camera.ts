@@ -1,5 +1,8 @@
 // The scanner tests' browser, started with a generated video of a voucher code as its camera,
 // and the meet-and-assist helpers.
+import { copyFileSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 import { cameraVideo, fakeCameraArgs, type CodeKind } from '../scripts/fake-camera.mjs';
@@ -28,6 +31,54 @@ export function cameraTest(kind: CodeKind) {
       },
       { scope: 'worker' },
     ],
+  });
+  test.use({ permissions: ['camera'] });
+  return test;
+}
+
+/** What the camera of a `swappedCameraTest` shows. */
+export interface Camera {
+  /** From the next time the camera opens, it shows this voucher's QR code. */
+  show(voucher: string): Promise<void>;
+}
+
+/**
+ * The end-to-end test whose camera the test points at one voucher after another: Chromium
+ * reads its video file each time the camera opens, so a new file takes effect at the next scan.
+ */
+export function swappedCameraTest() {
+  const test = base.extend<{ camera: Camera }, { cameraFile: string }>({
+    cameraFile: [
+      // eslint-disable-next-line no-empty-pattern
+      async ({}, use, worker) => {
+        const folder = join(tmpdir(), 'vlm-fake-camera');
+        mkdirSync(folder, { recursive: true });
+        const file = join(folder, `swapped-${process.pid}-${worker.workerIndex}.y4m`);
+        copyFileSync(await cameraVideo('none', ''), file);
+        await use(file);
+        rmSync(file, { force: true });
+      },
+      { scope: 'worker' },
+    ],
+    launchOptions: [
+      async ({ cameraFile }, use) => {
+        await use({
+          executablePath: chromiumPath(),
+          args: [...CHROMIUM_ARGS, ...fakeCameraArgs(cameraFile)],
+        });
+      },
+      { scope: 'worker' },
+    ],
+    camera: async ({ cameraFile }, use) => {
+      await use({
+        async show(voucher) {
+          const part = `${cameraFile}.part`;
+          copyFileSync(await cameraVideo('qr', voucher), part);
+          // Whole or not at all: the camera never opens half a file.
+          renameSync(part, cameraFile);
+        },
+      });
+    },
   });
   test.use({ permissions: ['camera'] });
   return test;

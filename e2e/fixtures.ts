@@ -198,12 +198,15 @@ export const everythingKept = (page: Page) =>
 export async function phoneBrowser(
   dir: string,
   baseURL: string,
+  /** More browser arguments (a fake camera) and permissions. */
+  more: { args?: readonly string[]; permissions?: string[] } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await chromium.launchPersistentContext(dir, {
     ...devices['Pixel 7'],
     viewport: { width: 412, height: 915 },
     executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS, ...(more.args ?? [])],
+    ...(more.permissions ? { permissions: more.permissions } : {}),
     baseURL,
     serviceWorkers: 'allow',
   });

@@ -1,7 +1,7 @@
 // Pictures of every screen in the light and dark theme at 412 px, of the homes at 360 px, and
 // of a list scrolled without a network.
 // Only `npm run screenshots` takes them (into docs/screens); the test run skips them.
-import { HOME, expect, shotPath, signIn, test, type Role } from './fixtures';
+import { HOME, expect, goto, shotPath, signIn, test, type Role } from './fixtures';
 import { TOUR, visit } from './tour';
 
 const ROLES: Role[] = ['agent', 'office', 'staff'];
@@ -52,3 +52,25 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test('meet and assist without a network, the form from the stays kept in the morning', async ({
+  page,
+  context,
+}) => {
+  await page.clock.install();
+  await signIn(page, 'staff');
+  await goto(page, 'staff/meet');
+  await page.clock.runFor(200);
+  await page.getByRole('button', { name: "Keep today's stays", exact: true }).click();
+  await expect(page.getByRole('button', { name: "Keep today's stays", exact: true })).toBeVisible({
+    timeout: 15_000,
+  });
+  await context.setOffline(true);
+  await page.locator('#ChkType').selectOption({ label: 'Check In' });
+  await page.locator('#VoucherNo').fill('10301');
+  await page.locator('#VoucherNo').press('Enter');
+  await page.clock.runFor(2000);
+  await expect(page.getByText(/^From the stays kept at/)).toBeVisible();
+  await page.locator('#Remakrs').selectOption({ label: 'Happy' });
+  await page.screenshot({ path: shotPath('light-412-staff-meet-kept.png'), scale: 'css' });
+});

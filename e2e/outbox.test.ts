@@ -2,7 +2,7 @@
 // closed browser, and is sent once, in order, for its own user, when the network is back.
 import type { Page } from '@playwright/test';
 import { expect, goto, signIn, test, type Backend } from './fixtures';
-import { KEPT, openFilled, pressOffline, WRITES, writeOf } from './writes';
+import { openFilled, pressOffline, WRITES, writeOf } from './writes';
 
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu', exact: true });
 const badge = (page: Page) => page.locator('.topbar .menu-badge');

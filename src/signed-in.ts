@@ -37,7 +37,14 @@ function lateScanner(
 ): BarcodeScanner {
   // A scanner chunk that could not be fetched is asked for again at the next scan.
   const made = sharedLoad(() => import('./platform/scanner').then((m) => m.browserScanner(deps)));
-  return { scan: (settings, owner) => made().then((s) => s.scan(settings, owner)) };
+  return {
+    scan: (settings, owner) => made().then((s) => s.scan(settings, owner)),
+    prepare: (settings) =>
+      made().then(
+        (s) => s.prepare(settings),
+        () => undefined,
+      ),
+  };
 }
 
 export function signedInServices(deps: SignedInDeps): SignedInServices {

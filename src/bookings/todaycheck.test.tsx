@@ -5,7 +5,9 @@ import { mountScreen } from '../test/mount';
 import { TODAY_CHECK, todayCheckLogic, todayCheckScreen } from './todaycheck';
 import { defineScreen } from '../shell/screen';
 import { NO_CONNECTION, type Json } from '../core/reply';
+import { RequestFields } from '../core/channel';
 import { okReply } from '../test/interface';
+import { checkTarget } from '../field/checks';
 
 const MAKKAH = 'EA347A34-7C40-61EC-EDCE-9F09B1B2B16A';
 const HIBBA = 'D4FE34D6-A8DA-AEBB-6C0D-FDE15A92A56B';
@@ -311,5 +313,101 @@ describe('check-in and check-out search without a network', () => {
     await again.reply(ok(stay({ VLMCode: 'V-3' })));
     expect(panel()).toMatchObject({ loading: false, error: false, stays: ['V-3'] });
     expect(m.panel.shownFrom.value).toBe('');
+  });
+});
+
+describe("the staff's check lists and this phone's checks", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 2, 14, 10, 42));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const MADINA = 'F564B60B-DC81-FCFE-3DCC-53F658126FF4';
+  const meet = logicScreen('staff/meet', (ctx) => ctx, null);
+
+  async function listed(name: Name, ...stays: Record<string, Json>[]) {
+    const m = mountScreen(defineScreen(name, name, todayCheckScreen, TODAY_CHECK[name]), {}, [
+      meet.entry,
+    ]);
+    const city = m.q<HTMLSelectElement>('#idCity');
+    city.value = MADINA;
+    city.dispatchEvent(new Event('change'));
+    m.q<HTMLButtonElement>('button').click();
+    await m.h.http.last(TODAY_CHECK[name].action).reply(okReply('TodayCheckIn', stays));
+    await settle();
+    const blocks = () => [...m.q('#Detail').children] as HTMLElement[];
+    const count = () => m.root.querySelector('.todaycheck-count')?.textContent;
+    return { ...m, blocks, count };
+  }
+
+  it.each<[Name, string, string | null]>([
+    ['staff/todaycheckin', '1 of 3 checked in', 'Check in'],
+    ['staff/todaycheckout', '2 of 3 checked out', 'Check out'],
+    ['office/todaycheckout', '1 of 3 checked in', null],
+  ])('%s ends with "%s", and each stay offers %j', async (name, counted, button) => {
+    const { blocks, count } = await listed(
+      name,
+      stay({ VLMCode: '101', isCheckIn: 1, isCheckOut: 1 }),
+      stay({ VLMCode: '102', isCheckIn: 0, isCheckOut: 1 }),
+      stay({ VLMCode: '103', isCheckIn: '0', isCheckOut: 0 }),
+    );
+    expect(count()).toBe(counted);
+    const buttons = blocks().map((b) => b.querySelector('button')?.textContent ?? null);
+    expect(buttons).toEqual([button, button, button]);
+  });
+
+  it('a stay’s button opens meet and assist with its check type and voucher, through one handler on the list', async () => {
+    const { h, blocks } = await listed('staff/todaycheckout', stay({ VLMCode: '102' }));
+    const button = blocks()[0]?.querySelector('button');
+    expect(button?.getAttribute('aria-describedby')).toBe(blocks()[0]?.querySelector('p')?.id);
+    button?.click();
+    expect(h.router.current.value?.entry.name).toBe('staff/meet');
+    expect(h.ctx().handover).toEqual({ ChkType: 'checkout', VoucherNo: '102' });
+  });
+
+  it('a stay whose check waits on this phone says so, and says when it was sent once it goes', async () => {
+    const pressed = async (
+      h: ReturnType<typeof mountScreen>['h'],
+      voucher: string,
+      type: string,
+    ) => {
+      h.connectivity.set(false);
+      const fields = RequestFields.of(['ChkType', type], ['idBookingHotel', `BH-${voucher}`]);
+      const target = checkTarget(`BH-${voucher}`, type, voucher);
+      await h.outbox
+        .press(
+          {
+            action: 'updateTransection',
+            fields,
+            what: 'Check In',
+            summary: voucher,
+            repeatable: true,
+            target,
+          },
+          new AbortController().signal,
+        )
+        .keep();
+    };
+    const { h, blocks, root } = await listed(
+      'staff/todaycheckin',
+      stay({ VLMCode: '101', isCheckIn: 0 }),
+      stay({ VLMCode: '102', isCheckIn: 0 }),
+    );
+    const notes = () => blocks().map((b) => b.querySelector('.stay-phone')?.textContent ?? '');
+    expect(notes()).toEqual(['', '']);
+    await pressed(h, '102', 'checkin');
+    await pressed(h, '101', 'checkout');
+    // A new search draws the notes of what the phone holds now.
+    root.querySelector<HTMLButtonElement>('button')?.click();
+    await h.http.last('TodayCheckIn').reply(ok(stay({ VLMCode: '101' }), stay({ VLMCode: '102' })));
+    await settle();
+    expect(notes()).toEqual(['', 'Check In kept on this phone']);
+    vi.setSystemTime(new Date(2026, 2, 14, 10, 50));
+    h.connectivity.set(true);
+    await settle(20);
+    await h.http.last('updateTransection').reply(okReply('updateTransection', null));
+    await settle(20);
+    expect(notes()).toEqual(['', 'Check In sent 10:50']);
   });
 });

@@ -59,6 +59,7 @@ export function VoucherField({
   id = 'Voucher',
   placeholder = 'Enter Voucher',
   label = 'Voucher',
+  searchOnEnter = false,
 }: {
   voucher: Signal<string>;
   onSearch: () => void;
@@ -66,6 +67,8 @@ export function VoucherField({
   id?: string;
   placeholder?: string;
   label?: string;
+  /** Enter searches: a hardware scanner types the code, then Enter. */
+  searchOnEnter?: boolean;
 }) {
   return (
     <div class="voucher-search">
@@ -77,6 +80,13 @@ export function VoucherField({
         aria-label={label}
         value={voucher.value}
         onInput={(e) => (voucher.value = e.currentTarget.value)}
+        onKeyDown={(e) => {
+          if (!searchOnEnter || e.key !== 'Enter' || e.isComposing) return;
+          e.preventDefault();
+          // The value as typed up to the Enter, should the input event not have come yet.
+          voucher.value = e.currentTarget.value;
+          onSearch();
+        }}
       />
       <button
         type="button"

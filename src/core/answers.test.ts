@@ -115,6 +115,19 @@ describe('the last answers', () => {
     }
   });
 
+  it('never removes a lasting answer to make room, however many answers come after it', async () => {
+    const { answers, signIn } = store();
+    signIn('U-1');
+    await answers.keep('staff/meet', 'stays', 'the day', true);
+    for (let i = 0; i < KEPT_ANSWERS_MAX * 2; i++) {
+      vi.advanceTimersByTime(1000);
+      await answers.keep('staff/findbooking', `q${i}`, `r${i}`);
+    }
+    expect((await answers.find('staff/meet', 'stays'))?.reply).toBe('the day');
+    expect(await answers.find('staff/findbooking', `q${KEPT_ANSWERS_MAX}`)).toBeUndefined();
+    expect(await answers.find('staff/findbooking', `q${KEPT_ANSWERS_MAX * 2 - 1}`)).toBeDefined();
+  });
+
   it('on a full device removes the older answers and tries once more; never fails the screen', async () => {
     const memory = memoryAnswers();
     let refusals = 1;

@@ -25,7 +25,7 @@ export const KEPT_ANSWERS_MAX = 60;
 
 /** The oldest heads to remove so that one more answer of `size` fits the limits. */
 function makeRoom(heads: readonly KeptAnswerHead[], size: number): string[] {
-  const oldestFirst = [...heads].sort((a, b) => a.at - b.at);
+  const oldestFirst = heads.filter((h) => !h.lasting).sort((a, b) => a.at - b.at);
   let total = heads.reduce((n, h) => n + h.size, 0);
   let count = heads.length;
   const out: string[] = [];
@@ -40,7 +40,8 @@ function makeRoom(heads: readonly KeptAnswerHead[], size: number): string[] {
 
 /** What screens and sign-out use of the last answers; every operation settles, none fails. */
 export interface KeptAnswersStore {
-  keep(screen: string, request: string, reply: string): Promise<void>;
+  /** `lasting`: what a field day depends on, never pushed out by the lists' answers. */
+  keep(screen: string, request: string, reply: string, lasting?: boolean): Promise<void>;
   find(screen: string, request: string): Promise<KeptAnswer | undefined>;
   clear(): Promise<void>;
   sweep(): Promise<void>;
@@ -82,7 +83,7 @@ export class LastAnswers implements KeptAnswersStore {
    * Keeps `reply` as the last answer of `screen` to `request`, for the user signed in now.
    * Never fails: a device that cannot keep it (full, blocked) goes without.
    */
-  keep(screen: string, request: string, reply: string): Promise<void> {
+  keep(screen: string, request: string, reply: string, lasting = false): Promise<void> {
     const owner = this.owner();
     if (owner === undefined || reply.length > KEPT_REPLY_MAX_CHARS) return Promise.resolve();
     const at = this.clock.now();
@@ -94,6 +95,7 @@ export class LastAnswers implements KeptAnswersStore {
         expires: owner.expires,
         at,
         size: reply.length,
+        ...(lasting ? { lasting } : {}),
       };
       const heads = (await this.sweepNow()).filter((h) => h.key !== head.key);
       await this.storage.remove(makeRoom(heads, head.size));

@@ -39,6 +39,8 @@ export interface KeptAnswerHead {
   readonly at: number;
   /** The reply's length in characters. */
   readonly size: number;
+  /** Kept for the whole day: never removed to make room for another answer. */
+  readonly lasting?: boolean;
 }
 
 /**
@@ -200,6 +202,11 @@ export interface BarcodeScanner {
    * is left) the scanner closes, releases the camera and the promise never resolves.
    */
   scan(settings: ScanSettings, owner: AbortSignal): Promise<ScanOutcome>;
+  /**
+   * Fetches what a scan with these settings needs (the code reader), so that a scan works
+   * later without a network. Settles either way.
+   */
+  prepare(settings: ScanSettings): Promise<void>;
 }
 
 /** The browser's location and history, behind an interface so tests can drive it. */

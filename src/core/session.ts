@@ -57,7 +57,8 @@ export function lateAnswers(load: () => Promise<KeptAnswersStore>): KeptAnswersS
   const shared = sharedLoad(load);
   const ready = () => shared().catch(() => keepsNothing);
   return {
-    keep: (screen, request, reply) => ready().then((s) => s.keep(screen, request, reply)),
+    keep: (screen, request, reply, lasting) =>
+      ready().then((s) => s.keep(screen, request, reply, lasting)),
     find: (screen, request) => ready().then((s) => s.find(screen, request)),
     clear: () => ready().then((s) => s.clear()),
     sweep: () => ready().then((s) => s.sweep()),

@@ -1,6 +1,8 @@
 // Meet and assist: find a voucher's hotel stay (by camera scan or typed number) for a check-in
-// or check-out, then record the check with room, contact, remark and notes.
-import { batch, signal } from '@preact/signals';
+// or check-out, then record the check with room, contact, remark and notes. For a day without a
+// network it keeps today's stays on the phone, and it scans one voucher after another.
+import { batch, computed, signal } from '@preact/signals';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { numberFieldText, VoucherField } from '../bookings/voucher';
 import { RequestFields } from '../core/channel';
 import { Icon } from '../shell/icons';
@@ -15,6 +17,18 @@ import { telHref } from '../kit/Phone';
 import { StatusPanelView } from '../kit/StatusPanelView';
 import { CHECK_DELAY_MS, submitWrite, WriteGate } from '../kit/writeform';
 import { reloadNote, WriteButton, WriteNoteView } from '../kit/WriteNote';
+import { LookupList } from '../kit/lookups';
+import { LookupListView } from '../kit/LookupListView';
+import {
+  alreadyText,
+  checkTarget,
+  countText,
+  isCheckType,
+  latest,
+  phoneChecks,
+  type CheckType,
+} from './checks';
+import { fromKeptText, keptText, NOTHING_KEPT, notAmongText, todayStays } from './stays';
 import './field.css';
 
 export const SCAN_SETTINGS: ScanSettings = {
@@ -78,11 +92,32 @@ export function meetLogic(ctx: ScreenContext) {
   const note = reloadNote(ctx);
   /** The voucher whose stay the check form holds. */
   const formVoucher = signal('');
+  const checks = phoneChecks(ctx);
+  const stays = todayStays(ctx, SCAN_SETTINGS);
+  /** The hotel whose stays "Keep today's stays" keeps; "0" for every hotel of the city. */
+  const keepHotel = new LookupList('Hotel');
+  const handover = ctx.handover ?? {};
+  const next = handover.next ?? '';
+  /** After a check was recorded or kept: "Scan next" scans again for the same check type. */
+  const scanNext = signal<CheckType | undefined>(isCheckType(next) ? next : undefined);
+  /** Counts the fills of the form from a lookup: each moves the focus to the room. */
+  const filled = signal(0);
+  const count = computed(() => checks.count());
+  /** A check of the form's stay already made on this phone today, said above the form. */
+  const already = computed(() => {
+    const id = idBookingHotel.value;
+    const type = ChkType.value;
+    if (id === '' || !isCheckType(type)) return '';
+    const check = latest(checks.today(), (c) => c.idBookingHotel === id && c.type === type);
+    return check ? alreadyText(check) : '';
+  });
 
   /** A search starts: form and message hidden, waiting row shown. */
   function searching(): void {
     batch(() => {
+      scanNext.value = undefined;
       panel.detail.value = false;
+      panel.shownFrom.value = '';
       panel.begin();
     });
   }
@@ -97,7 +132,7 @@ export function meetLogic(ctx: ScreenContext) {
     });
   }
 
-  function fill(record: Value, voucher: string): void {
+  function fill(record: Value, voucher: string, from: string): void {
     const text = (name: string) => {
       const value = member(record, name);
       return value === null ? '' : asText(value);
@@ -107,9 +142,11 @@ export function meetLogic(ctx: ScreenContext) {
       ContactNo.value = text('ContactNo');
       idBookingHotel.value = text('idBookingHotel');
       formVoucher.value = voucher;
+      panel.shownFrom.value = from;
       panel.detail.value = true;
       panel.loading.value = false;
       panel.error.value = false;
+      filled.value++;
     });
   }
 
@@ -126,34 +163,49 @@ export function meetLogic(ctx: ScreenContext) {
       );
       return;
     }
-    lookup(RequestFields.of(['ChkType', type], ['VLMCode', VoucherCode]), VoucherCode);
+    lookup(RequestFields.of(['ChkType', type], ['VLMCode', VoucherCode]), VoucherCode, type);
   }
 
-  /** Sends `getCheckStatus`; "Try again" sends the same fields once more. */
-  function lookup(fields: RequestFields, voucher: string): void {
+  /**
+   * Sends `getCheckStatus`; "Try again" sends the same fields once more. Without a reply the
+   * stay kept on the phone stands in for the answer, under the time it was kept.
+   */
+  function lookup(fields: RequestFields, voucher: string, type: string): void {
+    const again = () => {
+      searching();
+      lookup(fields, voucher, type);
+    };
     scope.call('getCheckStatus', fields, (reply) => {
-      const hideLoading = () => (panel.loading.value = false);
-      const response = untilStop(() => decode(reply), hideLoading);
-      logReply(ctx.log, 'getCheckStatus', reply, response);
-      panel.loading.value = true;
-      if (!isTrue(response.Status)) {
-        const failed = failureText(reply);
-        return batch(() => {
-          if (failed !== undefined) panel.setIcon('warning');
-          panel.failWith(failed ?? response.ErrorMsg, reply, () => {
-            searching();
-            lookup(fields, voucher);
-          });
-          panel.setColour('red');
-          panel.error.value = true;
-          panel.loading.value = false;
-        });
-      }
-      const stays = Array.isArray(response.Data) ? response.Data : [];
-      if (stays.length === 0) return warn(NO_DATA_FOUND);
-      if (stays.length > 1) return warn(MANY_STAYS);
-      untilStop(() => fill(stays[0], voucher), hideLoading);
+      if (reply !== '0') return answer(reply, voucher, again);
+      scope.follow(stays.find(type, voucher), (kept) => {
+        const day = stays.day.peek();
+        if (kept) return answer(kept.reply, voucher, again, fromKeptText(kept.at, stays.now()));
+        answer(reply, voucher, again, '', day && notAmongText(day.at, stays.now()));
+      });
     });
+  }
+
+  /** A lookup's answer: the form from its one stay, or the message that says why not. */
+  function answer(reply: string, voucher: string, again: () => void, from = '', note?: string) {
+    const hideLoading = () => (panel.loading.value = false);
+    const response = untilStop(() => decode(reply), hideLoading);
+    logReply(ctx.log, 'getCheckStatus', reply, response);
+    panel.loading.value = true;
+    if (!isTrue(response.Status)) {
+      const failed = failureText(reply);
+      return batch(() => {
+        if (failed !== undefined) panel.setIcon('warning');
+        const message = failed ?? response.ErrorMsg;
+        panel.failWith(note && failed ? `${failed} ${note}` : message, reply, again);
+        panel.setColour('red');
+        panel.error.value = true;
+        panel.loading.value = false;
+      });
+    }
+    const found = Array.isArray(response.Data) ? response.Data : [];
+    if (found.length === 0) return warn(NO_DATA_FOUND);
+    if (found.length > 1) return warn(MANY_STAYS);
+    untilStop(() => fill(found[0], voucher, from), hideLoading);
   }
 
   function onScan(outcome: ScanOutcome): string | undefined {
@@ -192,6 +244,8 @@ export function meetLogic(ctx: ScreenContext) {
   function updateTransection(): void {
     if (gate.busy.peek()) return;
     panel.detail.value = false;
+    const type = ChkType.value;
+    const stay = { idBookingHotel: idBookingHotel.value, voucher: formVoucher.value };
     const fields = RequestFields.of(
       ['RoomNo', RoomNo.value],
       ['ContactNo', ContactNo.value],
@@ -201,7 +255,7 @@ export function meetLogic(ctx: ScreenContext) {
       ['Notes', Notes.value],
       ['idAppUser', ctx.session.getCookie('idAppUser')],
     );
-    const type = CHECK_TYPES.find((t) => t.value === ChkType.value);
+    const label = CHECK_TYPES.find((t) => t.value === type);
     submitWrite(ctx, panel, gate, {
       action: 'updateTransection',
       fields,
@@ -209,14 +263,47 @@ export function meetLogic(ctx: ScreenContext) {
       refusal: CHECK_REMARK,
       // A check sets the stay's state: sending it again is harmless, and a newer one wins.
       keeping: {
-        what: type && type.value !== '0' ? type.label : 'Check',
+        what: label && label.value !== '0' ? label.label : 'Check',
         summary: [formVoucher.value, RoomNo.value && `Room ${RoomNo.value}`]
           .filter(Boolean)
           .join(' · '),
         repeatable: true,
-        target: `updateTransection ${idBookingHotel.value} ${ChkType.value}`,
+        target: checkTarget(stay.idBookingHotel, type, stay.voucher),
       },
+      onAccepted: (how) => {
+        if (how === 'sent' && isCheckType(type))
+          checks.recorded({ ...stay, type, at: stays.now() });
+      },
+      // The next voucher is scanned for the same check type.
+      ...(isCheckType(type) ? { reloadWith: { next: type } } : {}),
     });
+  }
+
+  /** "Scan next": the scanner again, for the check type of the check just made. */
+  function scanAgain(): void {
+    const type = scanNext.peek();
+    if (type === undefined) return;
+    ChkType.value = type;
+    void getScan();
+  }
+
+  function keepStays(): void {
+    stays.keep(keepHotel.value());
+  }
+
+  /** "Choose a hotel": the hotel list, asked for only then (the screen fetches nothing by itself). */
+  const choosingHotel = signal(false);
+  function chooseHotel(): void {
+    if (choosingHotel.peek()) return;
+    choosingHotel.value = true;
+    keepHotel.fetch(ctx);
+  }
+  // From a check list: the check type and voucher as if chosen and typed, and the search pressed.
+  const listed = handover.ChkType ?? '';
+  if (isCheckType(listed) && handover.VoucherNo !== undefined) {
+    ChkType.value = listed;
+    VoucherNo.value = numberFieldText(handover.VoucherNo);
+    getScanByVoucher();
   }
 
   return {
@@ -235,6 +322,16 @@ export function meetLogic(ctx: ScreenContext) {
     updateTransection,
     gate,
     note,
+    scanNext,
+    scanAgain,
+    filled,
+    count,
+    already,
+    stays,
+    keepHotel,
+    keepStays,
+    choosingHotel,
+    chooseHotel,
   };
 }
 
@@ -250,64 +347,129 @@ function formFor(m: Meet): string {
 
 function CheckForm({ m }: { m: Meet }) {
   const call = telHref(m.ContactNo.value);
+  const room = useRef<HTMLInputElement>(null);
+  const filled = m.filled.value;
+  // The stay is found: the room is what the staff member confirms next.
+  useLayoutEffect(() => {
+    if (filled > 0) room.current?.focus();
+  }, [filled]);
+  const already = m.already.value;
   return (
-    <form
-      class="meet-form"
-      aria-labelledby="MeetFor"
-      onSubmit={(e) => e.preventDefault()}
-      noValidate
-    >
-      <h2 id="MeetFor" class="meet-for">
-        {shown(formFor(m))}
-      </h2>
-      <input type="hidden" id="idBookingHotel" value={m.idBookingHotel.value} />
-      <label class="field">
-        <span class="field-label">Room No</span>
-        <input
-          id="RoomNo"
-          type="text"
-          inputMode="numeric"
-          placeholder="Enter Room No"
-          value={m.RoomNo.value}
-          onInput={(e) => (m.RoomNo.value = valueOf(e))}
-        />
-      </label>
-      <div class="field">
-        <label class="field-label" for="ContactNo">
-          Contact No
+    <>
+      {already && (
+        <p class="meet-already" role="note">
+          {already}
+        </p>
+      )}
+      <form
+        class="meet-form"
+        aria-labelledby="MeetFor"
+        onSubmit={(e) => e.preventDefault()}
+        noValidate
+      >
+        <h2 id="MeetFor" class="meet-for">
+          {shown(formFor(m))}
+        </h2>
+        <input type="hidden" id="idBookingHotel" value={m.idBookingHotel.value} />
+        <label class="field">
+          <span class="field-label">Room No</span>
+          <input
+            id="RoomNo"
+            ref={room}
+            type="text"
+            inputMode="numeric"
+            placeholder="Enter Room No"
+            value={m.RoomNo.value}
+            onInput={(e) => (m.RoomNo.value = valueOf(e))}
+          />
         </label>
-        <input
-          id="ContactNo"
-          type="text"
-          inputMode="tel"
-          placeholder="Enter Contact No"
-          value={m.ContactNo.value}
-          onInput={(e) => (m.ContactNo.value = valueOf(e))}
-        />
-        {call && (
-          <a class="meet-call" href={call}>
-            {shown(`Call ${m.ContactNo.value}`)}
-          </a>
-        )}
-      </div>
-      <label class="field">
-        <span class="field-label">Remark</span>
-        <ChoiceList id="Remakrs" label="Remark" choices={REMARKS} value={m.Remakrs} />
-      </label>
-      <label class="field">
-        <span class="field-label">Notes</span>
-        <textarea id="Notes" value={m.Notes.value} onInput={(e) => (m.Notes.value = valueOf(e))} />
-      </label>
-      <WriteButton gate={m.gate} onPress={m.updateTransection}>
-        <Icon name="save" /> Submit
-      </WriteButton>
-    </form>
+        <div class="field">
+          <label class="field-label" for="ContactNo">
+            Contact No
+          </label>
+          <input
+            id="ContactNo"
+            type="text"
+            inputMode="tel"
+            placeholder="Enter Contact No"
+            value={m.ContactNo.value}
+            onInput={(e) => (m.ContactNo.value = valueOf(e))}
+          />
+          {call && (
+            <a class="meet-call" href={call}>
+              {shown(`Call ${m.ContactNo.value}`)}
+            </a>
+          )}
+        </div>
+        <label class="field">
+          <span class="field-label">Remark</span>
+          <ChoiceList id="Remakrs" label="Remark" choices={REMARKS} value={m.Remakrs} />
+        </label>
+        <label class="field">
+          <span class="field-label">Notes</span>
+          <textarea
+            id="Notes"
+            value={m.Notes.value}
+            onInput={(e) => (m.Notes.value = valueOf(e))}
+          />
+        </label>
+        <WriteButton gate={m.gate} onPress={m.updateTransection}>
+          <Icon name="save" /> Submit
+        </WriteButton>
+      </form>
+    </>
+  );
+}
+
+/** Today's stays on this phone: what is kept, and the keeping with its progress and "Stop". */
+function KeptStays({ m }: { m: Meet }) {
+  const { stays } = m;
+  const day = stays.day.value;
+  const progress = stays.progress.value;
+  const ended = stays.ended.value;
+  const count = day ? Object.keys(day.stays).length : 0;
+  return (
+    <section class="meet-stays" aria-labelledby="MeetStays">
+      <h2 id="MeetStays" class="meet-stays-heading">
+        Today's stays on this phone
+      </h2>
+      {/* Told once the keeping ends, not at each of its replies. */}
+      <p class="meet-stays-kept" role="status" aria-busy={progress ? 'true' : undefined}>
+        {day && count > 0 ? keptText(count, day.at, stays.now()) : NOTHING_KEPT}
+      </p>
+      {ended && <p class={ended.failed ? 'meet-stays-failed' : 'meet-stays-ended'}>{ended.text}</p>}
+      {progress ? (
+        <div class="meet-stays-progress">
+          <p>{progress}</p>
+          <button type="button" class="btn" onClick={stays.stop}>
+            Stop
+          </button>
+        </div>
+      ) : (
+        <div class="meet-stays-keep">
+          {m.choosingHotel.value ? (
+            <label class="field">
+              <span class="field-label">Hotel</span>
+              <LookupListView list={m.keepHotel} />
+            </label>
+          ) : (
+            <button type="button" class="btn" onClick={m.chooseHotel}>
+              Choose a hotel
+            </button>
+          )}
+          <button type="button" class="btn btn-primary btn-block" onClick={m.keepStays}>
+            Keep today's stays
+          </button>
+        </div>
+      )}
+    </section>
   );
 }
 
 export const meetScreen: ScreenFamily<null> = (ctx) => {
   const m = meetLogic(ctx);
   return function MeetAndAssist() {
+    const count = m.count.value;
     return (
       <section class="field-screen">
         <label class="field">
@@ -329,6 +491,7 @@ export const meetScreen: ScreenFamily<null> = (ctx) => {
             id="VoucherNo"
             placeholder="Voucher No"
             label="Search by voucher no"
+            searchOnEnter
           />
         </div>
         <div class="field">
@@ -338,9 +501,20 @@ export const meetScreen: ScreenFamily<null> = (ctx) => {
           </button>
         </div>
         <WriteNoteView note={m.note} />
+        {m.scanNext.value && (
+          <button type="button" class="btn btn-primary btn-block" onClick={m.scanAgain}>
+            <Icon name="barcode" /> Scan next
+          </button>
+        )}
+        {count.recorded + count.kept > 0 && (
+          <p class="meet-count" role="status">
+            {countText(count)}
+          </p>
+        )}
         <StatusPanelView panel={m.panel}>
           <CheckForm m={m} />
         </StatusPanelView>
+        <KeptStays m={m} />
       </section>
     );
   };

@@ -33,7 +33,7 @@ describe('meet and assist, rendered', () => {
       [...root.querySelectorAll('button')].map(
         (b) => b.textContent?.trim() || b.getAttribute('aria-label'),
       ),
-    ).toEqual(['Search', 'QR Scan', 'Submit']);
+    ).toEqual(['Search', 'QR Scan', 'Submit', 'Choose a hotel', "Keep today's stays"]);
   });
 });
 

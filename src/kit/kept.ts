@@ -13,13 +13,15 @@ export const stillFailingText = (reply: string): string | undefined =>
   failedAgainText(reply, secondsTime(Date.now()));
 
 /**
- * "Shown from HH:MM" in the phone's local time; an answer from another day (the day entries
- * last 24 hours) also says which day, so that 23:10 yesterday is never read as today.
+ * "HH:MM" in the phone's local time; a time of another day (the day entries last 24 hours)
+ * also says which day, so that 23:10 yesterday is never read as today.
  */
-export function shownFromText(at: number, now: number): string {
-  const time = `Shown from ${clockTime(at)}`;
-  return sameDay(at, now) ? time : `${time} on ${dayText(at)}`;
+export function keptTime(at: number, now: number): string {
+  return sameDay(at, now) ? clockTime(at) : `${clockTime(at)} on ${dayText(at)}`;
 }
+
+/** "Shown from HH:MM" (with the day when it was another). */
+export const shownFromText = (at: number, now: number): string => `Shown from ${keptTime(at, now)}`;
 
 /** What one request does with the kept answers when its reply comes. */
 export interface KeptRequest {

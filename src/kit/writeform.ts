@@ -6,7 +6,7 @@ import { batch, signal } from '@preact/signals';
 import type { RequestFields } from '../core/channel';
 import { asText, decode, failureText, isTrue, untilStop, type Value } from '../core/reply';
 import { NO_CONNECTION_KEPT, notKeptText, type Keeping } from '../core/outbox';
-import type { ReloadNote, ScreenContext } from '../shell/screen';
+import type { Handover, ReloadNote, ScreenContext } from '../shell/screen';
 import type { MessageColour, StatusIcon, StatusPanel } from './status';
 
 /** From a press to a refusal's message (and, on the staff report, to the send). */
@@ -53,6 +53,10 @@ export interface Write {
   readonly successText?: string;
   /** Writes the request fields to the debug log just before they are sent. */
   readonly logsFields?: boolean;
+  /** Told when the write is accepted: recorded by the backend (`sent`) or kept in the outbox. */
+  readonly onAccepted?: (how: 'sent' | 'kept') => void;
+  /** What the form's reload after an accepted write hands to the new opening. */
+  readonly reloadWith?: Handover;
 }
 
 /** An outcome: the message is emptied first, so a reply without ErrorMsg shows no text. */
@@ -89,8 +93,10 @@ export function submitWrite(
   /** Accepted (by the backend, or by the outbox): the message, then the reload that shows it again. */
   const accepted = (icon: ReloadNote['icon'], text: Value, colour: MessageColour) => {
     show(panel, icon, text, colour);
+    write.onAccepted?.(icon === 'clock' ? 'kept' : 'sent');
     const said = asText(text);
-    scope.after(RELOAD_DELAY_MS, () => ctx.reload(said === '' ? undefined : { text: said, icon }));
+    const note = said === '' ? undefined : { text: said, icon };
+    scope.after(RELOAD_DELAY_MS, () => ctx.reload(note, write.reloadWith));
   };
   const kept = (ok: boolean, left = false) =>
     ok ? accepted('clock', NO_CONNECTION_KEPT, '') : ended('warning', notKeptText(left));

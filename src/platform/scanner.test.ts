@@ -145,6 +145,8 @@ describe('the camera scanner', () => {
 
   it('decodes one frame at a time, beeps, shows the text for 500 ms, keeps it in the history', async () => {
     vi.useFakeTimers();
+    const vibrate = vi.fn(() => true);
+    Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true });
     const r = rig();
     await r.open();
     await showFrame();
@@ -158,6 +160,7 @@ describe('the camera scanner', () => {
     r.answers[1]?.([{ format: 'qr_code', rawValue: '10231' }]);
     await settle(10);
     expect(r.feedback).toHaveBeenCalledTimes(1);
+    expect(vibrate).toHaveBeenCalledTimes(1);
     expect(view()?.querySelector('[role="status"]')?.textContent).toBe('10231');
     await vi.advanceTimersByTimeAsync(499);
     expect(r.outcomes).toEqual([]);
@@ -166,6 +169,30 @@ describe('the camera scanner', () => {
     expect(r.tracks[0]?.readyState).toBe('ended');
     expect(view()).toBeNull();
     expect(scanHistory(r.storage)).toMatchObject([{ format: 'qr_code', text: '10231' }]);
+  });
+
+  it('prepares the reader ahead of a scan without opening the camera; a reader that cannot load is no failure', async () => {
+    const loads: string[][] = [];
+    const scanner = (fails: boolean) =>
+      browserScanner({
+        doc: document,
+        storage: memoryStorage(),
+        media: () => {
+          throw new Error('no camera is opened to prepare');
+        },
+        detector: async (formats) => {
+          loads.push([...formats]);
+          if (fails) throw new Error('offline');
+          return { detect: async () => [] };
+        },
+      });
+    await expect(scanner(false).prepare(SETTINGS)).resolves.toBeUndefined();
+    await expect(scanner(true).prepare(SETTINGS)).resolves.toBeUndefined();
+    expect(loads).toEqual([
+      ['qr_code', 'pdf417'],
+      ['qr_code', 'pdf417'],
+    ]);
+    expect(view()).toBeNull();
   });
 
   it('keeps only the latest scans in the history', async () => {

@@ -372,5 +372,10 @@ export function browserScanner(deps: ScannerDeps): BarcodeScanner {
         void session.start();
       });
     },
+    prepare: (settings) =>
+      (deps.detector ?? loadDetector)(settings.symbologies).then(
+        () => undefined,
+        () => undefined,
+      ),
   };
 }

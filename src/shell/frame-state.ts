@@ -8,6 +8,11 @@ export const PROFILE_NAME_DEFAULT = 'Profile Name';
 
 let made = 0;
 
+/** What one sign-in keeps in memory for its screens: made at its first use, gone with the frame. */
+export class SignInMemory<T> {
+  constructor(readonly make: () => T) {}
+}
+
 export class FrameState {
   /** Names this frame: a new one (a new sign-in) mounts a new frame. */
   readonly key = ++made;
@@ -19,6 +24,7 @@ export class FrameState {
   readonly menuOpen = signal(false);
   readonly lblUserNameProfile = signal(PROFILE_NAME_DEFAULT);
   readonly lblUserName: Signal<string> = signal('');
+  private readonly memory = new Map<SignInMemory<unknown>, unknown>();
 
   constructor(
     private readonly session: SessionStore,
@@ -44,6 +50,12 @@ export class FrameState {
   announce(heading: string): void {
     this.heading.value = heading;
     this.preloader.value = true;
+  }
+
+  /** This sign-in's value of `slot`, made at its first use. */
+  remember<T>(slot: SignInMemory<T>): T {
+    if (!this.memory.has(slot)) this.memory.set(slot, slot.make());
+    return this.memory.get(slot) as T;
   }
 
   /** The greeting step: the day entry UserName into both labels. */

@@ -121,6 +121,25 @@ describe('router and screen scope', () => {
     expect(h.navigation.history).toEqual(['', '#/dashboard']);
   });
 
+  it('hands values to the one opening a tap or a reload starts, never to Back or later openings', () => {
+    const ran: string[] = [];
+    const h = harness([probeScreen('dashboard', ran), probeScreen('staff/meet', ran)]);
+    h.signIn('staff');
+    h.router.start();
+    h.router.open('dashboard');
+    h.ctx().open('staff/meet', 'push', { VoucherNo: '10231' });
+    expect(h.ctx().handover).toEqual({ VoucherNo: '10231' });
+    // The location names the screen alone: the values are not part of the contract's hash.
+    expect(h.navigation.hash()).toBe('#/staff/meet');
+    h.ctx().reload(undefined, { next: 'checkin' });
+    expect(h.ctx().handover).toEqual({ next: 'checkin' });
+    h.ctx().reload();
+    expect(h.ctx().handover).toBeUndefined();
+    h.navigation.go('#/dashboard');
+    h.navigation.go('#/staff/meet');
+    expect(h.ctx().handover).toBeUndefined();
+  });
+
   it.each([
     ['nobody signed in', undefined, 'agent/todaybooking'],
     ['another role', 'office', 'agent'],

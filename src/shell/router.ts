@@ -21,6 +21,7 @@ import {
   HOME_OF,
   isRole,
   roleOfScreen,
+  type Handover,
   type OpenScreen,
   type ReloadNote,
   type ScreenContext,
@@ -163,8 +164,8 @@ export class Router {
   }
 
   /** Opens a screen, pushing a history entry when the place changes (or replacing the current one). */
-  open(name: string, history: 'push' | 'replace' = 'push'): void {
-    this.show(name, history === 'push' ? 'push' : 'none');
+  open(name: string, history: 'push' | 'replace' = 'push', handover?: Handover): void {
+    this.show(name, history === 'push' ? 'push' : 'none', undefined, handover);
   }
 
   /**
@@ -173,7 +174,7 @@ export class Router {
    * they have painted: the opening's work (its history entry, requests and drawing) never
    * holds the tap's frame. Anything opened meanwhile supersedes it.
    */
-  private tapTo(name: string, history: 'push' | 'replace' = 'push'): void {
+  private tapTo(name: string, history: 'push' | 'replace' = 'push', handover?: Handover): void {
     const entry = this.screens.get(name);
     const frame = this.frame;
     const role = this.deps.session.getCookie('RoleType');
@@ -184,11 +185,11 @@ export class Router {
       role !== entry.role ||
       !this.isReady(entry)
     )
-      return this.open(name, history);
+      return this.open(name, history, handover);
     frame.announce(entry.heading);
     const ask = ++this.asked;
     this.deps.painted(() => {
-      if (ask === this.asked) this.open(name, history);
+      if (ask === this.asked) this.open(name, history, handover);
     });
   }
 
@@ -204,7 +205,12 @@ export class Router {
     return isRole(role) ? HOME_OF[role] : SIGN_IN;
   }
 
-  private show(name: string, history: 'push' | 'none', note?: ReloadNote): void {
+  private show(
+    name: string,
+    history: 'push' | 'none',
+    note?: ReloadNote,
+    handover?: Handover,
+  ): void {
     const { session } = this.deps;
     const screens = this.screens;
     let entry = screens.get(name) ?? this.notKnownYet(name);
@@ -217,7 +223,7 @@ export class Router {
     }
     const ask = ++this.asked;
     if (this.isReady(entry)) {
-      this.place(entry, how, (ctx) => entry.open(ctx), note);
+      this.place(entry, how, (ctx) => entry.open(ctx), note, handover);
       return;
     }
     // The screen on view stays until the family has come; then the opening runs as usual. A
@@ -243,7 +249,7 @@ export class Router {
       this.deps.timers.clearTimeout(timer);
       if (settled || ask !== this.asked) return;
       settled = true;
-      this.show(wanted.name, history);
+      this.show(wanted.name, history, note, handover);
     }, failed);
   }
 
@@ -253,6 +259,7 @@ export class Router {
     how: 'push' | 'replace' | 'none',
     make: (ctx: ScreenContext) => ScreenView,
     note?: ReloadNote,
+    handover?: Handover,
   ): void {
     const { session, navigation } = this.deps;
     this.current.value?.ctx.scope.dispose();
@@ -274,7 +281,7 @@ export class Router {
       frame = this.frame;
       frame.open(entry);
     }
-    const ctx = this.context(entry, frame, note);
+    const ctx = this.context(entry, frame, note, handover);
     if (frame)
       ctx.scope.after(PRELOADER_MS, () => {
         frame.preloader.value = false;
@@ -320,6 +327,7 @@ export class Router {
     entry: ScreenEntry,
     frame: FrameState | undefined,
     note: ReloadNote | undefined,
+    handover: Handover | undefined,
   ): ScreenContext {
     const { api, timers, boxes, session, device, log } = this.deps;
     const scope = new ScreenScope(api, timers, boxes);
@@ -352,12 +360,13 @@ export class Router {
         return part().online;
       },
       ...(note === undefined ? {} : { note }),
-      open: (name, history) => {
-        if (scope.alive) this.tapTo(name, history);
+      ...(handover === undefined ? {} : { handover }),
+      open: (name, history, next) => {
+        if (scope.alive) this.tapTo(name, history, next);
       },
       holdBack: (onBack) => (scope.alive ? this.deps.navigation.holdBack(onBack) : () => {}),
-      reload: (next) => {
-        if (scope.alive) this.show(entry.name, 'none', next);
+      reload: (next, handed) => {
+        if (scope.alive) this.show(entry.name, 'none', next, handed);
       },
       signedIn: () => {
         if (!scope.alive) return;

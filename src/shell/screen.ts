@@ -34,6 +34,12 @@ export interface ReloadNote {
 }
 
 /**
+ * Values a screen hands to the next opening it starts (a list's stay to the check form): given
+ * to that opening alone, never kept in the location, so Back and a reload open the screen plain.
+ */
+export type Handover = Readonly<Record<string, string>>;
+
+/**
  * What the signed-in screens use beyond the sign-in screen: push, the camera scanner and the
  * writes kept on the phone. They come in a chunk of their own, at hand before any of those
  * screens opens.
@@ -68,12 +74,14 @@ export interface ScreenContext {
   readonly online: ReadonlySignal<boolean>;
   /** What the opening before this one handed over when it reloaded the screen. */
   readonly note?: ReloadNote;
+  /** What the screen that opened this one handed over to it. */
+  readonly handover?: Handover;
   /** Opens a screen; 'replace' puts it in the current history entry's place. */
-  open(name: string, history?: 'push' | 'replace'): void;
+  open(name: string, history?: 'push' | 'replace', handover?: Handover): void;
   /** See Navigation.holdBack: Back calls `onBack` instead of leaving the screen. */
   holdBack(onBack: () => void): () => void;
-  /** Opens this same screen afresh, with a new scope, handing `note` over to it. */
-  reload(note?: ReloadNote): void;
+  /** Opens this same screen afresh, with a new scope, handing `note` and `handover` to it. */
+  reload(note?: ReloadNote, handover?: Handover): void;
   /** Sign-out (asked first while writes wait): removes the day entries, opens the sign-in screen. */
   logOut(): void;
   /** A person has signed in: their writes kept on this phone go now. */

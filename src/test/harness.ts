@@ -276,6 +276,11 @@ export class FakePush implements PushService {
 /** A scanner the test ends by hand: `report` gives the outcome of the open scan. */
 export class FakeScanner implements BarcodeScanner {
   readonly opened: ScanSettings[] = [];
+  readonly prepared: ScanSettings[] = [];
+
+  async prepare(settings: ScanSettings): Promise<void> {
+    this.prepared.push(settings);
+  }
   private pending: ((outcome: ScanOutcome) => void) | undefined;
 
   scan(settings: ScanSettings, owner: AbortSignal): Promise<ScanOutcome> {

@@ -6,8 +6,10 @@ import { harness } from './harness';
 export function mountScreen(
   entry: ScreenEntry,
   entries: Parameters<ReturnType<typeof harness>['signIn']>[1] = {},
+  /** Screens it may open. */
+  others: ScreenEntry[] = [],
 ) {
-  const h = harness([entry]);
+  const h = harness([entry, ...others]);
   h.signIn(entry.role as Role, entries);
   h.router.open(entry.name);
   const View = h.router.current.value?.view;
