@@ -66,6 +66,16 @@ describe('the last answers', () => {
     expect(device.data.size).toBe(0);
   });
 
+  it('keeps an answer under the user who asked, never under one signed in when it comes', async () => {
+    const s = store();
+    s.signIn('U-1');
+    const asker = s.session.answerOwner();
+    // Another tab signs another user in while the request is out.
+    s.signIn('U-2');
+    await s.answers.keep('agent/revision', 'RevisionBooking?', '{"Status":true}', asker);
+    expect(await s.answers.find('agent/revision', 'RevisionBooking?')).toBeUndefined();
+  });
+
   it('keeps through a new sign-in of the same user, until the day of the sign-in it came under ends', async () => {
     const { answers, signIn } = store();
     signIn('U-1');

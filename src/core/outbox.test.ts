@@ -5,11 +5,14 @@ import { unsentQuestion } from '../shell/sign-out';
 import { defineScreen } from '../shell/screen';
 import { RequestFields } from './channel';
 import { lateOutbox } from './outbox-late';
+import { effect } from '@preact/signals-core';
 import {
   afterReply,
+  NOT_KEPT_NO_USER,
   SEND_EVERY_MS,
   SENT_LISTED_MS,
   type KeptWrite,
+  type PressedWrite,
   type WriteState,
 } from './outbox';
 
@@ -451,3 +454,268 @@ describe('the outbox', () => {
     await expect(pressed.send()).resolves.toEqual({ kept: false, left: false });
   });
 });
+
+/** A write as a form presses it: a room number unless said otherwise. */
+function pressed(summary: string, more: Partial<PressedWrite> = {}): PressedWrite {
+  return {
+    action: more.repeatable === false ? 'addComplain' : 'PostRoomAllocation',
+    fields: RequestFields.of(['Notes', summary]),
+    what: 'Room number',
+    summary,
+    repeatable: true,
+    ...more,
+  };
+}
+const live = () => new AbortController().signal;
+const ok = okReply('addComplain', null, { ErrorMsg: 'Saved' });
+
+describe('the outbox keeps its promises when the device storage fails', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('a start the store cannot write stops the round before the request leaves', async () => {
+    const { h, records, sent } = phone([kept(1, 'waiting', { repeatable: false })]);
+    records.writesFail = true;
+    h.signIn('agent');
+    await flush();
+    expect(sent()).toEqual([]);
+    records.writesFail = false;
+    h.connectivity.set(false);
+    h.connectivity.set(true);
+    await flush();
+    expect(sent()).toEqual(['write 1']);
+  });
+
+  it('with writes failing while reads work, an answer that could not be stored never sends the case again', async () => {
+    const { h, records, sent } = phone([
+      kept(1, 'waiting', { repeatable: false }),
+      kept(2, 'waiting', { repeatable: false }),
+    ]);
+    h.signIn('agent');
+    await flush();
+    records.writesFail = true;
+    await h.http.requests[0]?.reply(ok);
+    await flush();
+    await h.outbox.refresh();
+    h.connectivity.set(false);
+    h.connectivity.set(true);
+    await vi.advanceTimersByTimeAsync(SEND_EVERY_MS * 3);
+    await flush();
+    expect(sent()).toEqual(['write 1']);
+    expect(h.outbox.mine().map((w) => w.state)).toEqual(['sent', 'waiting']);
+    records.writesFail = false;
+    h.connectivity.set(false);
+    h.connectivity.set(true);
+    await answerAll(h, ok);
+    expect(sent()).toEqual(['write 1', 'write 2']);
+    expect([...records.rows.values()].map((w) => w.state)).toEqual(['sent', 'sent']);
+  });
+
+  it('a delete the store cannot write says so and keeps the write listed', async () => {
+    const { h, records, sent } = phone([kept(1, 'waiting', { repeatable: false })]);
+    h.connectivity.value = false;
+    h.signIn('agent');
+    await flush();
+    records.writesFail = true;
+    expect(await h.outbox.remove(1, 'waiting')).toBe('failed');
+    await h.outbox.refresh();
+    expect(h.outbox.mine().map((w) => w.id)).toEqual([1]);
+    records.writesFail = false;
+    h.connectivity.set(true);
+    await flush();
+    expect(sent()).toEqual(['write 1']);
+  });
+
+  it.each([
+    ['kept offline', false],
+    ['its request got no reply', true],
+  ])(
+    'a press the phone could not keep (%s) is told so and never sent by a later run',
+    async (_, online) => {
+      const tabs = fakeTabs();
+      const first = tabs.run();
+      const { h, records } = phone([], first);
+      h.connectivity.value = online;
+      h.signIn('agent');
+      await flush();
+      const p = h.outbox.press(pressed('room 12'), live());
+      await flush();
+      // Writes fail from here on: the keeping cannot be stored, nor anything undone.
+      records.writesFail = true;
+      let result: unknown;
+      if (online) {
+        const sending = p.send();
+        await flush();
+        await h.http.requests[0]?.fail();
+        result = await sending;
+      } else result = await p.keep();
+      expect(result).toMatchObject({ kept: false });
+      first.end();
+      records.writesFail = false;
+      const next = harness([home], { records, runs: tabs.run() });
+      next.signIn('agent');
+      await flush();
+      await vi.advanceTimersByTimeAsync(SEND_EVERY_MS * 3);
+      await flush();
+      expect(next.http.requests).toEqual([]);
+    },
+  );
+});
+
+describe('the order of the writes, and writes that keep failing', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('a write pressed online while older writes of its user wait goes behind them', async () => {
+    const { h, sent } = phone([kept(1, 'waiting', { target: 'stay 7 in' })]);
+    h.signIn('agent');
+    await flush();
+    expect(sent()).toEqual(['write 1']);
+    const result = h.outbox.press(pressed('later', { target: 'stay 7 out' }), live()).send();
+    await flush();
+    expect(sent()).toEqual(['write 1']);
+    expect(await result).toMatchObject({ kept: true });
+    await answerAll(h, okReply('updateTransection', null));
+    expect(sent()).toEqual(['write 1', 'later']);
+  });
+
+  it('an error answer waits 30 s, then 60 s, is not confirmed after the third, and holds back only its own target', async () => {
+    const { h, sent, states } = phone([
+      kept(1, 'waiting', { target: 'room A' }),
+      kept(2, 'waiting', { target: 'room B' }),
+      kept(3, 'waiting', { target: 'room A' }),
+    ]);
+    h.signIn('agent');
+    await flush();
+    const answer = async (body: string, status = 200) => {
+      await h.http.requests.at(-1)?.reply(body, status);
+      await flush();
+    };
+    await answer('', 500);
+    // The other room goes; the later write of room A waits behind the failing one.
+    expect(sent()).toEqual(['write 1', 'write 2']);
+    await answer(okReply('PostRoomAllocation', null));
+    expect(sent()).toEqual(['write 1', 'write 2']);
+    await vi.advanceTimersByTimeAsync(SEND_EVERY_MS);
+    await flush();
+    expect(sent()).toEqual(['write 1', 'write 2', 'write 1']);
+    await answer('<html>');
+    await vi.advanceTimersByTimeAsync(SEND_EVERY_MS);
+    await flush();
+    expect(sent()).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(SEND_EVERY_MS);
+    await flush();
+    expect(sent()).toHaveLength(4);
+    await answer('', 502);
+    expect(states().map((s) => s[1])).toEqual(['unconfirmed', 'sent', 'waiting']);
+    await vi.advanceTimersByTimeAsync(SEND_EVERY_MS * 40);
+    await flush();
+    expect(sent()).toHaveLength(4);
+  });
+
+  it('"Send now" and the network’s return try a failing write at once', async () => {
+    const { h, sent } = phone([kept(1, 'waiting')]);
+    h.signIn('agent');
+    await flush();
+    await h.http.requests[0]?.reply('', 500);
+    await flush();
+    expect(h.outbox.sendNow()).toBe(true);
+    await flush();
+    expect(sent()).toEqual(['write 1', 'write 1']);
+    await h.http.requests[1]?.reply('', 500);
+    await flush();
+    h.connectivity.set(false);
+    h.connectivity.set(true);
+    await flush();
+    expect(sent()).toHaveLength(3);
+  });
+});
+
+describe('the user a write is kept under', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('is idAppUser with UserName: another user of the same id never sees nor sends it', async () => {
+    const { h, sent } = phone([]);
+    h.connectivity.value = false;
+    h.signIn('agent', { idAppUser: 'U-1', UserName: 'Ann' });
+    await h.outbox.press(pressed('room 12'), live()).keep();
+    h.outbox.signedOut();
+    h.connectivity.value = true;
+    h.signIn('agent', { idAppUser: 'U-1', UserName: 'Bob' });
+    await flush();
+    expect(h.outbox.mine()).toEqual([]);
+    expect(sent()).toEqual([]);
+    h.outbox.signedOut();
+    h.signIn('agent', { idAppUser: 'U-1', UserName: 'Ann' });
+    await flush();
+    expect(sent()).toEqual(['room 12']);
+  });
+
+  it('with no idAppUser, a write is not kept and the form is told so', async () => {
+    const { h, records } = phone([]);
+    h.connectivity.value = false;
+    h.signIn('agent', { idAppUser: '' });
+    const result = await h.outbox.press(pressed('room 12'), live()).keep();
+    expect(result).toMatchObject({ kept: false, text: NOT_KEPT_NO_USER });
+    expect(records.rows.size).toBe(0);
+  });
+});
+
+describe('the outbox before its code has come', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('says offline when the phone is, and a press made offline is not posted', async () => {
+    let come = () => {};
+    const { h } = phoneLate([], new Promise<void>((done) => (come = done)));
+    h.connectivity.value = false;
+    h.signIn('agent');
+    expect(h.services.outbox.online()).toBe(false);
+    const kept = h.services.outbox.press(pressed('room 12'), live());
+    come();
+    await kept.keep();
+    await flush();
+    expect(h.http.requests).toEqual([]);
+  });
+
+  it('sign-out asks first when writes wait, though the outbox came after the press', async () => {
+    let come = () => {};
+    const { h } = phoneLate(
+      [kept(1, 'waiting', { repeatable: false })],
+      new Promise<void>((done) => (come = done)),
+    );
+    h.connectivity.value = false;
+    h.signIn('agent');
+    h.router.open('agent');
+    h.ctx().logOut();
+    await flush();
+    come();
+    await flush();
+    expect(h.boxes.openTexts).toEqual([unsentQuestion(1)]);
+    expect(h.router.current.value?.entry.name).toBe('agent');
+  });
+
+  it('its count follows the signed-in user once it comes', async () => {
+    let come = () => {};
+    const { h } = phoneLate(
+      [kept(1, 'waiting', { repeatable: false })],
+      new Promise<void>((done) => (come = done)),
+    );
+    h.connectivity.value = false;
+    const counts: number[] = [];
+    const stop = effect(() => void counts.push(h.services.outbox.count()));
+    h.signIn('agent');
+    await flush();
+    come();
+    await flush();
+    stop();
+    expect(counts.at(-1)).toBe(1);
+  });
+});
+
+function phoneLate(writes: KeptWrite[], comes: Promise<unknown>) {
+  const records = memoryRecords(writes);
+  const h = harness([home], { records, outboxComes: comes });
+  return { h, records };
+}

@@ -6,8 +6,9 @@ import { harness } from './harness';
 export function mountScreen(
   entry: ScreenEntry,
   entries: Parameters<ReturnType<typeof harness>['signIn']>[1] = {},
+  options: Parameters<typeof harness>[1] = {},
 ) {
-  const h = harness([entry]);
+  const h = harness([entry], options);
   h.signIn(entry.role as Role, entries);
   h.router.open(entry.name);
   const View = h.router.current.value?.view;
