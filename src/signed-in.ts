@@ -2,7 +2,7 @@
 // the frame: the outbox with its storage, push and the camera scanner. The sign-in screen needs
 // none of them, so the first chunk does not carry them.
 import type { ApiClient } from './core/channel';
-import { sharedLoad } from './core/load';
+import { lateService } from './core/load';
 import { lateOutbox } from './core/outbox-late';
 import type { BarcodeScanner, Clock, PushService, Timers, WhenIdle } from './core/platform';
 import type { SessionStore } from './core/session';
@@ -27,12 +27,13 @@ function lateScanner(
   deps: Parameters<typeof import('./platform/scanner').browserScanner>[0],
 ): BarcodeScanner {
   // A scanner chunk that could not be fetched is asked for again at the next scan.
-  const made = sharedLoad(() => import('./platform/scanner').then((m) => m.browserScanner(deps)));
-  return { scan: (settings, owner) => made().then((s) => s.scan(settings, owner)) };
+  const load = () => import('./platform/scanner').then((m) => m.browserScanner(deps));
+  return lateService<BarcodeScanner>(load, { scan: 'wait' }).service;
 }
 
 export function signedInServices(deps: SignedInDeps): SignedInServices {
   const { api, session, timers, clock } = deps;
+  const connectivity = browserConnectivity();
   // The outbox's own logic and its storage come once the browser is idle.
   const outbox = lateOutbox(async () => {
     await new Promise<void>((done) => deps.idle(done));
@@ -45,14 +46,14 @@ export function signedInServices(deps: SignedInDeps): SignedInServices {
       store: indexedDbStore('vlm-outbox'),
       api,
       session,
-      connectivity: browserConnectivity(),
+      connectivity,
       timers,
       clock,
       runs: browserRuns(),
     });
     await kept.refresh();
     return kept;
-  });
+  }, connectivity);
   return {
     outbox,
     push: latePush(deps.push),

@@ -40,7 +40,8 @@ function makeRoom(heads: readonly KeptAnswerHead[], size: number): string[] {
 
 /** What screens and sign-out use of the last answers; every operation settles, none fails. */
 export interface KeptAnswersStore {
-  keep(screen: string, request: string, reply: string): Promise<void>;
+  /** Keeps a reply for `asker` (the user signed in when it was asked), if still signed in. */
+  keep(screen: string, request: string, reply: string, asker?: AnswerOwner): Promise<void>;
   find(screen: string, request: string): Promise<KeptAnswer | undefined>;
   clear(): Promise<void>;
   sweep(): Promise<void>;
@@ -79,11 +80,12 @@ export class LastAnswers implements KeptAnswersStore {
   }
 
   /**
-   * Keeps `reply` as the last answer of `screen` to `request`, for the user signed in now.
-   * Never fails: a device that cannot keep it (full, blocked) goes without.
+   * Keeps `reply` as the last answer of `screen` to `request`, for the user who asked (by
+   * default the one signed in now), only while that user is still signed in. Never fails: a
+   * device that cannot keep it (full, blocked) goes without.
    */
-  keep(screen: string, request: string, reply: string): Promise<void> {
-    const owner = this.owner();
+  keep(screen: string, request: string, reply: string, asker?: AnswerOwner): Promise<void> {
+    const owner = asker ?? this.owner();
     if (owner === undefined || reply.length > KEPT_REPLY_MAX_CHARS) return Promise.resolve();
     const at = this.clock.now();
     return this.run(async () => {

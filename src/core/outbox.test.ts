@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failReply, okReply } from '../test/interface';
-import { fakeTabs, harness, memoryRecords, settle, type Harness } from '../test/harness';
+import {
+  FakeConnectivity,
+  fakeTabs,
+  harness,
+  memoryRecords,
+  settle,
+  type Harness,
+} from '../test/harness';
 import { unsentQuestion } from '../shell/sign-out';
 import { defineScreen } from '../shell/screen';
 import { RequestFields } from './channel';
@@ -8,7 +15,9 @@ import { lateOutbox } from './outbox-late';
 import { effect } from '@preact/signals-core';
 import {
   afterReply,
+  NOT_KEPT,
   NOT_KEPT_NO_USER,
+  waitAfter,
   SEND_EVERY_MS,
   SENT_LISTED_MS,
   type KeptWrite,
@@ -20,20 +29,22 @@ const DAY = 24 * 60 * 60 * 1000;
 
 /** A kept write of user U-1 unless said otherwise; its one field tells it apart. */
 function kept(id: number, state: WriteState, more: Partial<KeptWrite> = {}): KeptWrite {
+  const { user = 'U-1', ...rest } = more;
   return {
     id,
     action: more.repeatable === false ? 'addComplain' : 'updateTransection',
     fields: [
       ['Notes', `write ${id}`],
-      ['idAppUser', more.user ?? 'U-1'],
+      ['idAppUser', user],
     ],
-    user: 'U-1',
+    // The user key: idAppUser with the UserName the harness signs in with.
+    user: JSON.stringify([user, 'Test User']),
     at: Date.now(),
     what: 'Check In',
     summary: `write ${id}`,
     repeatable: true,
     state,
-    ...more,
+    ...rest,
   };
 }
 
@@ -120,20 +131,28 @@ describe('the outbox', () => {
   });
 
   describe('a reply decides the next state', () => {
+    const now = Date.now();
     it.each([
-      ['no reply, a case', '0', false, 'unconfirmed', false],
-      ['no reply, a write that sets a state', '0', true, 'waiting', false],
-      ['an error status, a case', '500', false, 'unconfirmed', true],
-      // Sent out of order, an older room number could overwrite a newer one.
-      ['an error status, a write that sets a state', '500', true, 'waiting', false],
-      ['an unreadable reply, a case', '{"Status":tr', false, 'unconfirmed', true],
-      ['an unreadable reply, a write that sets a state', '', true, 'waiting', false],
-      ['Status true', '{"Status":true,"ErrorMsg":"Saved"}', false, 'sent', true],
-      ['Status "1"', '{"Status":"1"}', true, 'sent', true],
-      ['Status false', '{"Status":false,"ErrorMsg":"No"}', true, 'refused', true],
-      ['no Status', '{"ErrorMsg":"?"}', false, 'refused', true],
-    ])('%s', (_, reply, repeatable, state, goOn) => {
-      expect(afterReply(reply, repeatable)).toMatchObject({ state, goOn });
+      ['no reply, a case', '0', false, 0, 'unconfirmed', undefined],
+      ['no reply, a write that sets a state', '0', true, 1, 'waiting', undefined],
+      ['an error status, a case', '500', false, 0, 'unconfirmed', undefined],
+      ['an error status, a write that sets a state', '500', true, 0, 'waiting', now + 30_000],
+      ['a second one', '503', true, 1, 'waiting', now + 60_000],
+      ['a third one', '503', true, 2, 'unconfirmed', undefined],
+      ['an unreadable reply, a case', '{"Status":tr', false, 0, 'unconfirmed', undefined],
+      ['an unreadable reply, a write that sets a state', '', true, 0, 'waiting', now + 30_000],
+      ['Status true', '{"Status":true,"ErrorMsg":"Saved"}', false, 2, 'sent', undefined],
+      ['Status "1"', '{"Status":"1"}', true, 0, 'sent', undefined],
+      ['Status false', '{"Status":false,"ErrorMsg":"No"}', true, 2, 'refused', undefined],
+      ['no Status', '{"ErrorMsg":"?"}', false, 0, 'refused', undefined],
+    ])('%s', (_, reply, repeatable, tries, state, due) => {
+      expect(afterReply(reply, { repeatable, tries }, now)).toMatchObject({ state, due });
+    });
+
+    it('waits longer after each error, never more than 15 minutes', () => {
+      expect([1, 2, 3, 5, 6, 12].map(waitAfter)).toEqual([
+        30_000, 60_000, 120_000, 480_000, 900_000, 900_000,
+      ]);
     });
   });
 
@@ -220,19 +239,25 @@ describe('the outbox', () => {
     expect(sent()).toEqual(['write 2', 'write 1']);
   });
 
-  it('a run that ended with a write under way leaves it waiting, or not confirmed if its request had left', async () => {
+  it('a run that ended with a write under way leaves it for the person, or waiting if it sets a state', async () => {
     const { h, states } = phone([
-      kept(1, 'pressed', { page: 'ended', left: false, repeatable: false }),
-      kept(2, 'pressed', { page: 'ended', left: true, repeatable: false }),
-      kept(3, 'pressed', { page: 'ended', left: true }),
-      kept(4, 'sending', { page: 'ended', repeatable: false }),
+      // Its form may have been told that it was not kept: never sent without the person.
+      kept(1, 'pressed', { page: 'ended', repeatable: false }),
+      kept(2, 'pressed', { page: 'ended' }),
+      kept(3, 'sending', { page: 'ended', repeatable: false }),
+      kept(4, 'sending', { page: 'ended' }),
     ]);
     h.connectivity.value = false;
     await h.outbox.refresh();
-    expect(states().map((s) => s[1])).toEqual(['waiting', 'unconfirmed', 'waiting', 'unconfirmed']);
+    expect(states().map((s) => s[1])).toEqual([
+      'unconfirmed',
+      'unconfirmed',
+      'unconfirmed',
+      'waiting',
+    ]);
   });
 
-  it('a newer write of the same thing, sent from its form or kept, makes an older waiting one needless', async () => {
+  it('a newer write of the same thing makes an older waiting one needless', async () => {
     const { h, states } = phone([
       kept(1, 'waiting', { target: 'room BH-1' }),
       kept(2, 'waiting', { target: 'room BH-2' }),
@@ -253,17 +278,15 @@ describe('the outbox', () => {
         },
         new AbortController().signal,
       );
-    void press('newer', 'room BH-1').send();
-    await flush();
-    await h.http.last('PostRoomAllocation').reply(okReply('PostRoomAllocation', null));
-    await flush();
+    await press('newer', 'room BH-1').keep();
     // What is unsure stays for the person.
-    expect(states()).toEqual([
-      ['write 2', 'waiting', undefined],
-      ['write 3', 'unconfirmed', undefined],
+    expect(states().map((s) => s.slice(0, 2))).toEqual([
+      ['write 2', 'waiting'],
+      ['write 3', 'unconfirmed'],
+      ['newer', 'waiting'],
     ]);
     await press('kept', 'room BH-2').keep();
-    expect(states().map((s) => s[0])).toEqual(['write 3', 'kept']);
+    expect(states().map((s) => s[0])).toEqual(['write 3', 'newer', 'kept']);
   });
 
   it('lists a sent write for a day, then lets it go', async () => {
@@ -296,6 +319,7 @@ describe('the outbox', () => {
     await flush();
     h.router.open('agent');
     h.ctx().logOut();
+    await flush();
     expect(h.boxes.openTexts).toEqual([
       '1 write is not sent yet. It stays on this phone and is sent at your next sign-in.',
     ]);
@@ -305,6 +329,7 @@ describe('the outbox', () => {
     await h.boxes.answer(false);
     expect(h.router.current.value?.entry.name).toBe('agent');
     h.ctx().logOut();
+    await flush();
     await h.boxes.answer(true);
     expect(h.router.current.value?.entry.name).toBe('index');
     expect(h.session.getCookie('idAppUser')).toBe('');
@@ -377,7 +402,7 @@ describe('the outbox', () => {
       a.connectivity.set(true);
       await flush();
       await b.outbox.refresh();
-      expect(await b.outbox.remove(2, 'waiting')).toBe(true);
+      expect(await b.outbox.remove(2, 'waiting')).toBe('removed');
       await answerAll(a, ok);
       expect(sent()).toEqual(['write 1']);
       expect([...records.rows.keys()]).toEqual([1]);
@@ -389,22 +414,11 @@ describe('the outbox', () => {
       const { h, records } = phone([], first);
       h.signIn('agent');
       await flush();
-      h.outbox.press(
-        {
-          action: 'addComplain',
-          fields: RequestFields.of(['Title', 'late bus']),
-          what: 'Complaint',
-          summary: 'late bus',
-          repeatable: false,
-        },
-        new AbortController().signal,
-      );
-      // The request is out; the page closes before the phone writes anything more.
-      const put = records.put;
-      records.put = async () => [];
+      void h.outbox.press(pressed('late bus', { repeatable: false }), live()).send();
+      // The request is out; the page closes before its reply.
       await flush();
+      expect(h.http.requests).toHaveLength(1);
       first.end();
-      records.put = put;
       const next = harness([home], { records, runs: runs.run() });
       next.signIn('agent');
       await flush();
@@ -416,7 +430,7 @@ describe('the outbox', () => {
       const { h, states } = phone([kept(1, 'waiting', { repeatable: false })]);
       h.signIn('agent');
       await flush();
-      expect(await h.outbox.remove(1, 'waiting')).toBe(false);
+      expect(await h.outbox.remove(1, 'waiting')).toBe('changed');
       await answerAll(h, ok);
       expect(states()).toEqual([['write 1', 'sent', 'Saved']]);
     });
@@ -432,7 +446,7 @@ describe('the outbox', () => {
       // The round's reading of the store is under way when the delete comes.
       const removing = h.outbox.remove(1, 'waiting');
       release();
-      expect(await removing).toBe(true);
+      expect(await removing).toBe('removed');
       await flush();
       expect(sent()).toEqual([]);
       expect(records.rows.size).toBe(0);
@@ -440,7 +454,10 @@ describe('the outbox', () => {
   });
 
   it('a form whose outbox cannot be loaded is told at once that nothing was sent', async () => {
-    const outbox = lateOutbox(() => Promise.reject(new Error('no network for the chunk')));
+    const outbox = lateOutbox(
+      () => Promise.reject(new Error('no network for the chunk')),
+      new FakeConnectivity(),
+    );
     const pressed = outbox.press(
       {
         action: 'addRequest',
@@ -451,7 +468,7 @@ describe('the outbox', () => {
       },
       new AbortController().signal,
     );
-    await expect(pressed.send()).resolves.toEqual({ kept: false, left: false });
+    await expect(pressed.send()).resolves.toEqual({ kept: false, text: NOT_KEPT });
   });
 });
 
@@ -540,15 +557,18 @@ describe('the outbox keeps its promises when the device storage fails', () => {
       await flush();
       const p = h.outbox.press(pressed('room 12'), live());
       await flush();
-      // Writes fail from here on: the keeping cannot be stored, nor anything undone.
-      records.writesFail = true;
       let result: unknown;
       if (online) {
         const sending = p.send();
         await flush();
+        // Writes fail from here on: the keeping cannot be stored, nor anything undone.
+        records.writesFail = true;
         await h.http.requests[0]?.fail();
         result = await sending;
-      } else result = await p.keep();
+      } else {
+        records.writesFail = true;
+        result = await p.keep();
+      }
       expect(result).toMatchObject({ kept: false });
       first.end();
       records.writesFail = false;

@@ -40,8 +40,12 @@ export function keptAnswers(ctx: ScreenContext) {
     ask(action: string, fields: RequestFields): KeptRequest {
       const mine = ++asked;
       const request = `${action}?${encodeForm(fields)}`;
+      // Kept under the user who asked, whoever is signed in when the reply comes.
+      const asker = ctx.session.answerOwner();
       return {
-        succeeded: (reply) => void answers.keep(ctx.name, request, reply),
+        succeeded(reply) {
+          if (asker) void answers.keep(ctx.name, request, reply, asker);
+        },
         failed(reply, show) {
           if (reply !== '0') return;
           void answers.find(ctx.name, request).then((found) => {

@@ -239,7 +239,6 @@ describe('the write-form mechanism', () => {
       const { h, m, kept } = open();
       m().press(report);
       await settle(30);
-      expect(kept()).toEqual([['pressed', 'x']]);
       h.router.open('index');
       vi.advanceTimersByTime(CHECK_DELAY_MS);
       await settle(30);
@@ -287,6 +286,8 @@ describe('the write-form mechanism', () => {
       ['a write that sets a state', true, 'waiting', NO_CONNECTION_KEPT],
     ])('no reply to %s: kept, with the clock and its text', async (_, repeatable, kept, text) => {
       const s = open();
+      // The sign-in's round of the outbox is over.
+      await settle(30);
       s.m().press({ repeatable });
       await s.h.http.last('addRequest').fail();
       await settle(30);

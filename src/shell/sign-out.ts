@@ -17,9 +17,11 @@ export function signOut(scope: ScreenScope, outbox: OutboxApi, done: () => void)
     outbox.signedOut();
     done();
   };
-  const unsent = outbox.unsent();
-  if (unsent === 0) return leave();
-  void scope.ask(unsentQuestion(unsent), 'Sign out', 'Cancel').then((yes) => {
-    if (yes) leave();
-  });
+  const decide = async (unsent: number) => {
+    if (unsent === 0) return leave();
+    if (await scope.ask(unsentQuestion(unsent), 'Sign out', 'Cancel')) leave();
+  };
+  // The outbox may still be coming: what waits is known once it is here.
+  if (outbox.ready) void decide(outbox.unsent());
+  else scope.follow(outbox.unsentWrites(), (unsent) => decide(unsent.length));
 }

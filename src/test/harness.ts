@@ -385,7 +385,10 @@ export function harness(
     outbox:
       outboxComes === undefined
         ? outbox
-        : lateOutbox(() => outboxComes.then(() => outbox), connectivity),
+        : lateOutbox(
+            () => outboxComes.then(() => outbox.refresh()).then(() => outbox),
+            connectivity,
+          ),
   };
   const idleTasks: (() => void)[] = [];
   const all = new Map<string, ScreenEntry>();
