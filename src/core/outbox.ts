@@ -203,7 +203,8 @@ export function nextToSend(
     if (w.state === 'sending') return undefined;
     const free = w.target === undefined || !held.has(w.target);
     if (w.state === 'waiting' && free && due(w)) return w;
-    const holds = w.state === 'waiting' || (w.state === 'unconfirmed' && w.repeatable);
+    const holds =
+      w.state === 'waiting' || w.state === 'pressed' || (w.state === 'unconfirmed' && w.repeatable);
     if (holds && w.target !== undefined) held.add(w.target);
   }
   return undefined;
@@ -242,6 +243,8 @@ export class Outbox {
   private readonly unsaved = new Map<number, KeptWrite>();
   /** Press records whose removal failed: removed at the next reading. */
   private readonly leftovers = new Set<number>();
+  /** The targets of writes whose request a form has out now: a later one goes behind them. */
+  private readonly pressing = new Map<string, number>();
 
   constructor(private readonly deps: OutboxDeps) {
     deps.connectivity.listen((online) => {
@@ -372,7 +375,8 @@ export class Outbox {
           const all = this.force;
           this.force = false;
           await this.refresh();
-          await this.sendWaiting(all);
+          // What waits before is not known while the store cannot be read.
+          if (this.readable.peek()) await this.sendWaiting(all);
         } while (this.again);
       });
     this.round = run().finally(() => {
@@ -514,6 +518,9 @@ export class Outbox {
    * tabs' news keep current), so that the request of a write that may go leaves in the press.
    */
   private mustWait(write: Keeping, user: string): boolean {
+    // Unreadable, the store may hold older writes of the same thing.
+    if (!this.readable.peek()) return true;
+    if (write.target !== undefined && this.pressing.has(write.target)) return true;
     const last = { ...write, id: Infinity, user, state: 'waiting' } as const;
     const candidate: KeptWrite = { ...last, action: '', fields: [], at: 0 };
     const now = this.now();
@@ -544,7 +551,14 @@ export class Outbox {
     record: Omit<KeptWrite, 'id'> | undefined,
   ): Promise<SendResult> {
     const added = record && this.serial(() => this.deps.store.add(record)).catch(() => undefined);
+    const { target } = write;
+    if (target !== undefined) this.pressing.set(target, (this.pressing.get(target) ?? 0) + 1);
     const reply = await this.post(write.action, write.fields);
+    if (target !== undefined) {
+      const left = (this.pressing.get(target) ?? 1) - 1;
+      if (left > 0) this.pressing.set(target, left);
+      else this.pressing.delete(target);
+    }
     const id = await added;
     const w = record && id !== undefined ? { ...record, id } : undefined;
     if (reply === '0') return this.keepUnanswered(w);

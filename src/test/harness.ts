@@ -354,7 +354,10 @@ export function harness(
     runs = fakeTabs().run(),
     painted = (task) => task(),
     outboxComes,
+    storage = memoryStorage(),
   }: Partial<Pick<RouterDeps, 'moreScreens' | 'painted'>> & {
+    /** The device storage of the day entries, which the tabs of one phone share. */
+    storage?: ReturnType<typeof memoryStorage>;
     records?: ReturnType<typeof memoryRecords<KeptWrite>>;
     runs?: AppRuns;
     /** The outbox's chunk comes once this settles; until then the screens have its stand-in. */
@@ -363,7 +366,6 @@ export function harness(
 ): Harness {
   const http = new FakeHttp();
   const boxes = new FakeBoxes();
-  const storage = memoryStorage();
   const clock = { now: () => Date.now() };
   const session = new SessionStore(
     storage,
