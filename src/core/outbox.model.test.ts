@@ -111,7 +111,8 @@ function holds(phone: Phone): void {
     const sent = countOf(phone, p.summary);
     const again = phone.again.get(p.summary) ?? 0;
     if (p.told === 'kept' && !kept(p)) throw new Error(`${p.summary}: kept, then lost`);
-    if (p.told === 'not kept' && sent > p.sentWhenTold + again)
+    // Once the person sends it again, it is the outbox's again.
+    if (p.told === 'not kept' && again === 0 && sent > p.sentWhenTold)
       throw new Error(`${p.summary}: told not kept, and sent later`);
     if (!p.repeatable && sent > 1 + again)
       throw new Error(`${p.summary}: a case sent ${sent} times`);
@@ -239,7 +240,7 @@ const close = fc.record({ t: tabArb, reached: fc.boolean() }).map(({ t, reached 
     // What was out when the page closed reached the backend, or not.
     if (reached) for (const r of tab.open) phone.recorded.add(r.fields[0]?.[1] ?? '');
     tab.end();
-    tab.h.outbox.signedOut();
+    tab.h.close();
     phone.runs[t] = newTab(phone, t);
     await phone.runs[t].h.outbox.refresh();
   }),

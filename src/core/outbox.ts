@@ -550,7 +550,16 @@ export class Outbox {
     owner: AbortSignal,
     record: Omit<KeptWrite, 'id'> | undefined,
   ): Promise<SendResult> {
-    const added = record && this.serial(() => this.deps.store.add(record)).catch(() => undefined);
+    // Shown (hidden from the list) and told, so that a later write of the same thing, here or
+    // in another tab, goes behind it.
+    const added =
+      record &&
+      this.serial(async () => {
+        const id = await this.deps.store.add(record);
+        this.show({ ...record, id });
+        this.tell();
+        return id;
+      }).catch(() => undefined);
     const { target } = write;
     if (target !== undefined) this.pressing.set(target, (this.pressing.get(target) ?? 0) + 1);
     const reply = await this.post(write.action, write.fields);
@@ -585,8 +594,13 @@ export class Outbox {
     return { kept: false, text: NOT_KEPT_UNANSWERED };
   }
 
-  /** Removes a press record; one the phone cannot remove yet is removed at the next reading. */
+  /**
+   * Removes a press record whose reply was handled: from view at once (it holds nothing back
+   * any more), and from the store; one the store cannot remove yet goes at the next reading.
+   */
   private forget(w: KeptWrite): Promise<void> {
+    this.leftovers.add(w.id);
+    this.writes.value = this.writes.peek().filter((x) => x.id !== w.id);
     return this.serial(() => this.forgetNow(w));
   }
 

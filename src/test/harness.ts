@@ -338,6 +338,8 @@ export interface Harness {
   ctx(): ScreenContext;
   /** Runs the tasks left for when the browser is idle (and those they leave), then settles. */
   idle(): Promise<void>;
+  /** The page closes: none of its timers runs any more. */
+  close(): void;
   /** Writes the entries a sign-in of `role` would write. */
   signIn(role: Role, entries?: Partial<Record<'UserName' | 'idAppUser' | 'idAgent', string>>): void;
 }
@@ -376,8 +378,10 @@ export function harness(
   const scanner = new FakeScanner();
   const logLines: string[] = [];
   const navigation = fakeNavigation();
+  let alive = true;
   const timers = {
-    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+    // A page that has closed runs nothing more.
+    setTimeout: (fn: () => void, ms: number) => setTimeout(() => alive && fn(), ms),
     clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>),
   };
   const connectivity = new FakeConnectivity();
@@ -432,6 +436,7 @@ export function harness(
       if (!open) throw new Error('no screen is open');
       return open.ctx;
     },
+    close: () => void (alive = false),
     async idle() {
       for (let task = idleTasks.shift(); task; task = idleTasks.shift()) task();
       await settle();
