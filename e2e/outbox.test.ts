@@ -2,7 +2,7 @@
 // closed browser, and is sent once, in order, for its own user, when the network is back.
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, goto, signIn, test, type Backend } from './fixtures';
-import { KEPT, openFilled, WRITES, writeOf, type WriteCase } from './writes';
+import { KEPT, NO_REPLY_UNCONFIRMED, openFilled, WRITES, writeOf, type WriteCase } from './writes';
 
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu', exact: true });
 const badge = (page: Page) => menuButton(page).locator('.menu-badge');
@@ -141,7 +141,8 @@ test('a complaint whose reply was lost waits as not confirmed, and goes again on
   await openFilled(page, complaint);
   await backend.fault('addComplain', { kind: 'unanswered' });
   await complaint.button(page).click();
-  await expect(page.locator('#ErrorMsg')).toHaveText(KEPT);
+  // It may be recorded: the form says so, not that it will be sent.
+  await expect(page.locator('#ErrorMsg')).toHaveText(NO_REPLY_UNCONFIRMED);
   await openOutbox(page, 'agent');
   await expect(page.locator('.outbox-state')).toContainText(['Not confirmed']);
   await context.setOffline(true);
@@ -264,4 +265,58 @@ test('a write is still kept after another tab deletes the database under the app
   await page.locator('#idIssue').selectOption({ label: 'Other' });
   await pressOffline(page, context, report);
   expect((await keptOnPhone(page)).map((w) => w.state)).toEqual(['waiting']);
+});
+
+test('the badge and "Outbox (N)" show the waiting writes when the outbox comes after the sign-in', async ({
+  page,
+  context,
+  browser,
+  backend,
+}) => {
+  const report = writeOf('PostReportVLM');
+  await openFilled(page, report);
+  await pressOffline(page, context, report);
+  const state = await context.storageState({ indexedDB: true });
+  await context.close();
+  const again = await browser.newContext({ storageState: state, baseURL: backend.url });
+  const next = await again.newPage();
+  // The outbox's code comes late, as on a slow phone.
+  await next.route(/\/assets\/(outbox|records|runs)-[^/]*\.js$/, async (route) => {
+    await new Promise((done) => setTimeout(done, 1500));
+    await route.continue();
+  });
+  // Its send at the sign-in gets no reply, so it stays waiting.
+  await backend.fault('PostReportVLM', { kind: 'drop', times: 5 });
+  await next.goto('./');
+  await signIn(next, 'staff');
+  await expect(badge(next)).toHaveText('1');
+  await menuButton(next).click();
+  await expect(next.getByRole('link', { name: 'Outbox (1)' })).toBeVisible();
+  await again.close();
+});
+
+test('Delete asks in words true to the state, and the buttons are described by their write', async ({
+  page,
+  context,
+  backend,
+}) => {
+  const complaint = writeOf('addComplain');
+  await openFilled(page, complaint);
+  await backend.fault('addComplain', { kind: 'unanswered' });
+  await complaint.button(page).click();
+  await expect(page.locator('#ErrorMsg')).toHaveText(NO_REPLY_UNCONFIRMED);
+  await openOutbox(page, 'agent');
+  const remove = page.getByRole('button', { name: 'Delete', exact: true });
+  await expect(remove).toHaveAccessibleDescription(/Complaint.*Bus an hour late.*Not confirmed/);
+  await expect(page.getByRole('button', { name: 'Send again' })).toHaveAccessibleDescription(
+    /Bus an hour late/,
+  );
+  await remove.click();
+  const question = page.locator('dialog[open]');
+  await expect(question).toContainText(
+    'Delete this write? It may have reached the server; deleting it here changes nothing there.',
+  );
+  await question.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.locator('.outbox-empty')).toBeFocused();
+  void context;
 });
