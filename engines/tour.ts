@@ -11,6 +11,7 @@ import {
   ACCOUNTS,
   checkCity,
   fullBooking,
+  keptVoucher,
   meetVoucher,
   roomVoucher,
   today,
@@ -410,8 +411,8 @@ export function defineTour(engine: Engine): void {
           const meet = SCREENS.find((s) => s.name === 'staff/meet');
           if (!meet) throw new Error('no staff/meet in the registry');
           await openFromUi(page, meet);
-          await page.choose('#ChkType', 'Check Out');
-          await page.fill('#VoucherNo', meetVoucher);
+          await page.choose('#ChkType', 'Check In');
+          await page.fill('#VoucherNo', keptVoucher);
           await searchIcon(page);
           await page.waitFor(
             'the check form',

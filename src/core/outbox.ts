@@ -397,21 +397,26 @@ export class Outbox {
     if (!(await this.saveUnsaved())) return;
     const tried = new Set<number>();
     const due = (w: KeptWrite) => (w.due ?? 0) <= this.now() || (all && !tried.has(w.id));
+    let reply: Promise<string> = Promise.resolve('0');
     for (;;) {
       const user = this.sendingUser();
       if (user === '' || !this.online()) return;
       const next = nextToSend(this.writes.peek(), user, due);
       if (next === undefined) return;
       const sending: KeptWrite = { ...next, state: 'sending', page: this.page, message: undefined };
-      const started = await this.move(sending, 'waiting');
+      // Stored before its request leaves; shown once it has left, so that drawing it falls in
+      // the wait for the reply, not in the request's way.
+      const started = await this.move(sending, 'waiting', () => {
+        reply = this.post(next.action, Fields.of(...next.fields));
+      });
       // Not stored: its request must not leave. Changed meanwhile: the list was read again.
       if (started === 'failed') return;
       if (started === 'changed') continue;
       tried.add(next.id);
-      const reply = await this.post(next.action, Fields.of(...next.fields));
+      const answer = await reply;
       const answered: KeptWrite = {
         ...sending,
-        ...afterReply(reply, next, this.now()),
+        ...afterReply(answer, next, this.now()),
         page: undefined,
       };
       if ((await this.move(answered, 'sending')) === 'failed') {
@@ -419,7 +424,7 @@ export class Outbox {
         this.show(answered);
         return;
       }
-      if (reply === '0') return;
+      if (answer === '0') return;
     }
   }
 
@@ -642,11 +647,15 @@ export class Outbox {
     }
   }
 
-  /** A move of one write: stored, then shown and told; a write changed meanwhile is read again. */
-  private async move(next: KeptWrite, from: WriteState): Promise<Moved> {
+  /**
+   * A move of one write: stored, then (after `then`, what only a stored move may do) shown and
+   * told; a write changed meanwhile is read again.
+   */
+  private async move(next: KeptWrite, from: WriteState, then?: () => void): Promise<Moved> {
     const moved = await this.serial(async () => {
       const done = await this.write(next, from);
       if (done === 'moved') {
+        then?.();
         this.show(next);
         this.tell();
       }
