@@ -320,3 +320,68 @@ test('Delete asks in words true to the state, and the buttons are described by t
   await expect(page.locator('.outbox-empty')).toBeFocused();
   void context;
 });
+
+test('a check pressed while an older one waits is kept behind it, and they reach the backend in order', async ({
+  page,
+  backend,
+}) => {
+  const checkOut = writeOf('updateTransection');
+  await page.clock.install();
+  await signIn(page, 'staff');
+  await goto(page, checkOut.screen);
+  await page.locator('#ChkType').selectOption('checkin');
+  await page.locator('#VoucherNo').fill('10231');
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await page.clock.runFor(2000);
+  await expect(page.locator('#Detail')).toBeVisible();
+  await page.locator('#Remakrs').selectOption({ label: 'Happy' });
+  // The check-in gets no reply: it waits on the phone, online.
+  await backend.fault('updateTransection', { kind: 'drop' });
+  await checkOut.button(page).click();
+  await expect(page.locator('#ErrorMsg')).toHaveText(KEPT);
+  await page.clock.runFor(1000);
+  await checkOut.fill(page);
+  await checkOut.button(page).click();
+  await expect(page.locator('#ErrorMsg')).toHaveText(
+    'Saved on this phone: it will be sent after the writes kept before it (see the Outbox).',
+  );
+  await page.clock.runFor(30_000);
+  const checks = async () =>
+    (await backend.requests('updateTransection')).map(
+      (r) => r.fields.find(([n]) => n === 'ChkType')?.[1],
+    );
+  await expect.poll(checks).toEqual(['checkin', 'checkin', 'checkout']);
+});
+
+test('a room number answered with an error waits longer each time, is not confirmed after the third, and holds back no other room', async ({
+  page,
+  context,
+  backend,
+}) => {
+  const rooms = writeOf('PostRoomAllocation');
+  await openFilled(page, rooms);
+  await pressOffline(page, context, rooms);
+  const sent = async () =>
+    (await backend.requests('PostRoomAllocation')).map((r) => r.fields[0]?.[1]);
+  await backend.fault('PostRoomAllocation', { kind: 'status', status: 500 });
+  await context.setOffline(false);
+  // The first room fails; the other two go.
+  await expect.poll(async () => new Set(await sent()).size).toBe(3);
+  const [failing] = await sent();
+  await page.clock.runFor(25_000);
+  expect(await sent()).toHaveLength(3);
+  await backend.fault('PostRoomAllocation', { kind: 'status', status: 500 });
+  await page.clock.runFor(40_000);
+  await expect.poll(sent).toHaveLength(4);
+  // Twice the wait after the second failure.
+  await page.clock.runFor(20_000);
+  expect(await sent()).toHaveLength(4);
+  await backend.fault('PostRoomAllocation', { kind: 'status', status: 500 });
+  await page.clock.runFor(100_000);
+  await expect.poll(sent).toHaveLength(5);
+  expect((await sent()).slice(3)).toEqual([failing, failing]);
+  await openOutbox(page, 'office');
+  await expect(page.locator('.outbox-state')).toHaveText([/Not confirmed/, /Sent/, /Sent/]);
+  await page.clock.runFor(15 * 60_000);
+  expect(await sent()).toHaveLength(5);
+});
