@@ -385,3 +385,26 @@ test('a room number answered with an error waits longer each time, is not confir
   await page.clock.runFor(15 * 60_000);
   expect(await sent()).toHaveLength(5);
 });
+
+test('a sign-in without an idAppUser keeps no write, and the form says so', async ({
+  page,
+  context,
+  backend,
+}) => {
+  const res = await page.request.post('mobileapp/getInformation/LoginApi', {
+    form: { UserName: 'staff', Password: 'staff123' },
+  });
+  const reply = (await res.json()) as { Data: Record<string, unknown> };
+  const data = { ...reply.Data };
+  delete data.idAppUser;
+  await backend.reply('LoginApi', { ...reply, Data: data });
+  const report = writeOf('PostReportVLM');
+  await openFilled(page, report);
+  await context.setOffline(true);
+  await report.button(page).click();
+  await expect(page.locator('#ErrorMsg')).toHaveText(
+    'This phone could not save it, and nothing was sent: this sign-in has no user to keep it under. Please keep what you typed and try again when the network is back.',
+  );
+  await expect(page.locator('#Remarks')).toHaveValue('The party waited at the wrong gate.');
+  expect(await keptOnPhone(page)).toEqual([]);
+});
