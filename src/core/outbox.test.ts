@@ -672,6 +672,19 @@ describe('the user a write is kept under', () => {
     expect(sent()).toEqual(['room 12']);
   });
 
+  it('a write kept under the idAppUser alone (an earlier version) goes to the user of that idAppUser', async () => {
+    const { h, records, sent } = phone([{ ...kept(1, 'waiting'), user: 'U-1' }]);
+    h.signIn('agent', { idAppUser: 'U-2' });
+    await flush();
+    expect(sent()).toEqual([]);
+    h.outbox.signedOut();
+    h.signIn('agent', { idAppUser: 'U-1' });
+    await flush();
+    await answerAll(h, okReply('updateTransection', null));
+    expect(sent()).toEqual(['write 1']);
+    expect(records.rows.get(1)?.user).toBe(JSON.stringify(['U-1', 'Test User']));
+  });
+
   it('with no idAppUser, a write is not kept and the form is told so', async () => {
     const { h, records } = phone([]);
     h.connectivity.value = false;

@@ -347,10 +347,11 @@ export class Outbox {
 
   /** A write as this run finds it: one left under way by a run that ended waits for a decision. */
   private found(
-    w: KeptWrite,
+    kept: KeptWrite,
     now: number,
     living: ReadonlySet<string> | undefined,
   ): KeptWrite | undefined {
+    const w = this.adopted(kept);
     if (w.state === 'sent' && now - (w.answeredAt ?? w.at) > SENT_LISTED_MS) return undefined;
     if (w.state !== 'pressed' && w.state !== 'sending') return w;
     if (w.page === this.page || (w.page !== undefined && living?.has(runName(w.page)))) return w;
@@ -358,6 +359,16 @@ export class Outbox {
     if (w.state === 'pressed')
       return { ...w, state: 'unconfirmed', page: undefined, message: CLOSED_UNDER_WAY };
     return { ...w, state: w.repeatable ? 'waiting' : 'unconfirmed', page: undefined };
+  }
+
+  /**
+   * A write kept before writes carried their user's name as well as their idAppUser: the
+   * signed-in user of that idAppUser takes it over, as that version would have sent it.
+   */
+  private adopted(w: KeptWrite): KeptWrite {
+    const user = this.user.peek();
+    if (user === '' || w.user.startsWith('[')) return w;
+    return (JSON.parse(user) as unknown[])[0] === w.user ? { ...w, user } : w;
   }
 
   /** Sends the signed-in user's waiting writes: in order, one at a time, while online. */
