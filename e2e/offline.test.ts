@@ -231,3 +231,33 @@ test('a complaint form saved without a network reloads with the cities kept from
   await expect(page.getByRole('link', { name: 'Outbox (1)' })).toBeVisible();
   expect(await backend.requests('addComplain')).toEqual([]);
 });
+
+test('the last answers are kept again after another tab deletes their store under the app', async ({
+  page,
+  context,
+}) => {
+  await signIn(page, 'office');
+  await openRevisions(page);
+  await expect(page.locator('#Detail > *')).toHaveCount(8);
+  await expect.poll(() => keptCount(page)).toBe(1);
+  const other = await context.newPage();
+  await other.goto('./');
+  await other.evaluate(
+    () =>
+      new Promise<void>((done, fail) => {
+        const gone = indexedDB.deleteDatabase('vlm-answers');
+        gone.onsuccess = () => done();
+        gone.onerror = () => fail(gone.error);
+      }),
+  );
+  await other.close();
+  const home = page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Home' });
+  await home.click();
+  await openRevisions(page);
+  await expect(page.locator('#Detail > *')).toHaveCount(8);
+  await expect.poll(() => keptCount(page)).toBe(1);
+  await home.click();
+  await context.setOffline(true);
+  await openRevisions(page);
+  await expect(page.locator('.status-kept')).toHaveText(/^Shown from \d\d:\d\d$/);
+});

@@ -2,7 +2,7 @@
 // closed browser, and is sent once, in order, for its own user, when the network is back.
 import type { Page } from '@playwright/test';
 import { expect, goto, signIn, test, type Backend } from './fixtures';
-import { openFilled, pressOffline, WRITES, writeOf } from './writes';
+import { KEPT, NO_REPLY_UNCONFIRMED, openFilled, pressOffline, WRITES, writeOf } from './writes';
 
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu', exact: true });
 const badge = (page: Page) => page.locator('.topbar .menu-badge');
@@ -111,6 +111,27 @@ test('a refused write stays refused and is not sent again', async ({ page, conte
   await openOutbox(page, 'agent');
   await expect(page.locator('.outbox-state')).toContainText(['Refused']);
   await expect(page.locator('.outbox-state')).toContainText('Voucher 99999 was not found');
+  await page.clock.runFor(65_000);
+  expect(await backend.requests('addComplain')).toHaveLength(1);
+  await expect(page.getByRole('button', { name: 'Send again' })).toHaveCount(0);
+});
+
+test('a complaint whose reply was lost says it may have been saved there, waits as not confirmed, and is found in the list rather than sent again', async ({
+  page,
+  context,
+  backend,
+}) => {
+  const complaint = writeOf('addComplain');
+  await openFilled(page, complaint);
+  await backend.fault('addComplain', { kind: 'unanswered' });
+  await complaint.button(page).click();
+  // It may be recorded: the form says so, not that it will be sent.
+  await expect(page.locator('#ErrorMsg')).toHaveText(NO_REPLY_UNCONFIRMED);
+  await openOutbox(page, 'agent');
+  // The outbox's opening looks for it in the list, where the backend did record it.
+  await expect(page.locator('.outbox-state')).toContainText(['Found in the list']);
+  await context.setOffline(true);
+  await context.setOffline(false);
   await page.clock.runFor(65_000);
   expect(await backend.requests('addComplain')).toHaveLength(1);
   await expect(page.getByRole('button', { name: 'Send again' })).toHaveCount(0);
@@ -262,4 +283,146 @@ test('a write is still kept after another tab deletes the database under the app
   await page.locator('#idIssue').selectOption({ label: 'Other' });
   await pressOffline(page, context, report);
   expect((await keptOnPhone(page)).map((w) => w.state)).toEqual(['waiting']);
+});
+
+test('the badge and "Outbox (N)" show the waiting writes when the outbox comes after the sign-in', async ({
+  page,
+  context,
+  browser,
+  backend,
+}) => {
+  const report = writeOf('PostReportVLM');
+  await openFilled(page, report);
+  await pressOffline(page, context, report);
+  const state = await context.storageState({ indexedDB: true });
+  await context.close();
+  const again = await browser.newContext({ storageState: state, baseURL: backend.url });
+  const next = await again.newPage();
+  // The outbox's code comes late, as on a slow phone.
+  await next.route(/\/assets\/(outbox|records|runs)-[^/]*\.js$/, async (route) => {
+    await new Promise((done) => setTimeout(done, 1500));
+    await route.continue();
+  });
+  // Its send at the sign-in gets no reply, so it stays waiting.
+  await backend.fault('PostReportVLM', { kind: 'drop', times: 5 });
+  await next.goto('./');
+  await signIn(next, 'staff');
+  await expect(badge(next)).toHaveText('1');
+  await menuButton(next).click();
+  await expect(next.getByRole('link', { name: 'Outbox (1)' })).toBeVisible();
+  await again.close();
+});
+
+test('Delete asks in words true to the state, and the buttons are described by their write', async ({
+  page,
+  context,
+  backend,
+}) => {
+  const complaint = writeOf('addComplain');
+  await openFilled(page, complaint);
+  await backend.fault('addComplain', { kind: 'unanswered' });
+  await complaint.button(page).click();
+  await expect(page.locator('#ErrorMsg')).toHaveText(NO_REPLY_UNCONFIRMED);
+  await openOutbox(page, 'agent');
+  const remove = page.getByRole('button', { name: 'Delete', exact: true });
+  await expect(remove).toHaveAccessibleDescription(/Complaint.*Bus an hour late.*Not confirmed/);
+  await expect(page.getByRole('button', { name: 'Send again' })).toHaveAccessibleDescription(
+    /Bus an hour late/,
+  );
+  await remove.click();
+  const question = page.locator('dialog[open]');
+  await expect(question).toContainText(
+    'Delete this write? It may have reached the server; deleting it here changes nothing there.',
+  );
+  await question.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.locator('.outbox-empty')).toBeFocused();
+  void context;
+});
+
+test('a check pressed while an older one waits is kept behind it, and they reach the backend in order', async ({
+  page,
+  backend,
+}) => {
+  const checkOut = writeOf('updateTransection');
+  await page.clock.install();
+  await signIn(page, 'staff');
+  await goto(page, checkOut.screen);
+  await page.locator('#ChkType').selectOption('checkin');
+  await page.locator('#VoucherNo').fill('10231');
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await page.clock.runFor(2000);
+  await expect(page.locator('#Detail')).toBeVisible();
+  await page.locator('#Remakrs').selectOption({ label: 'Happy' });
+  // The check-in gets no reply: it waits on the phone, online.
+  await backend.fault('updateTransection', { kind: 'drop' });
+  await checkOut.button(page).click();
+  await expect(page.locator('#ErrorMsg')).toHaveText(KEPT);
+  await page.clock.runFor(1000);
+  await checkOut.fill(page);
+  await checkOut.button(page).click();
+  await expect(page.locator('#ErrorMsg')).toHaveText(
+    'Saved on this phone: it will be sent after the writes kept before it (see the Outbox).',
+  );
+  await page.clock.runFor(30_000);
+  const checks = async () =>
+    (await backend.requests('updateTransection')).map(
+      (r) => r.fields.find(([n]) => n === 'ChkType')?.[1],
+    );
+  await expect.poll(checks).toEqual(['checkin', 'checkin', 'checkout']);
+});
+
+test('a room number answered with an error waits longer each time, is not confirmed after the third, and holds back no other room', async ({
+  page,
+  context,
+  backend,
+}) => {
+  const rooms = writeOf('PostRoomAllocation');
+  await openFilled(page, rooms);
+  await pressOffline(page, context, rooms);
+  const sent = async () =>
+    (await backend.requests('PostRoomAllocation')).map((r) => r.fields[0]?.[1]);
+  await backend.fault('PostRoomAllocation', { kind: 'status', status: 500 });
+  await context.setOffline(false);
+  // The first room fails; the other two go.
+  await expect.poll(async () => new Set(await sent()).size).toBe(3);
+  const [failing] = await sent();
+  await page.clock.runFor(25_000);
+  expect(await sent()).toHaveLength(3);
+  await backend.fault('PostRoomAllocation', { kind: 'status', status: 500 });
+  await page.clock.runFor(40_000);
+  await expect.poll(sent).toHaveLength(4);
+  // Twice the wait after the second failure.
+  await page.clock.runFor(20_000);
+  expect(await sent()).toHaveLength(4);
+  await backend.fault('PostRoomAllocation', { kind: 'status', status: 500 });
+  await page.clock.runFor(100_000);
+  await expect.poll(sent).toHaveLength(5);
+  expect((await sent()).slice(3)).toEqual([failing, failing]);
+  await openOutbox(page, 'office');
+  await expect(page.locator('.outbox-state')).toHaveText([/Not confirmed/, /Sent/, /Sent/]);
+  await page.clock.runFor(15 * 60_000);
+  expect(await sent()).toHaveLength(5);
+});
+
+test('a sign-in without an idAppUser keeps no write, and the form says so', async ({
+  page,
+  context,
+  backend,
+}) => {
+  const res = await page.request.post('mobileapp/getInformation/LoginApi', {
+    form: { UserName: 'staff', Password: 'staff123' },
+  });
+  const reply = (await res.json()) as { Data: Record<string, unknown> };
+  const data = { ...reply.Data };
+  delete data.idAppUser;
+  await backend.reply('LoginApi', { ...reply, Data: data });
+  const report = writeOf('PostReportVLM');
+  await openFilled(page, report);
+  await context.setOffline(true);
+  await report.button(page).click();
+  await expect(page.locator('#ErrorMsg')).toHaveText(
+    'This phone could not save it, and nothing was sent: this sign-in has no user to keep it under. Please keep what you typed and try again when the network is back.',
+  );
+  await expect(page.locator('#Remarks')).toHaveValue('The party waited at the wrong gate.');
+  expect(await keptOnPhone(page)).toEqual([]);
 });

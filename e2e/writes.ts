@@ -5,6 +5,8 @@ import { expect, goto, signIn, type Role } from './fixtures';
 export const UNREADABLE =
   "The server's answer could not be read. Please check the list before you send it again.";
 export const KEPT = 'No connection. Saved on this phone: it will be sent when the network is back.';
+export const NO_REPLY_UNCONFIRMED =
+  'No reply from the server: it may have been saved there. Check the list; if it is missing, send it again from the Outbox.';
 export const GREEN = 'rgb(55, 152, 23)';
 export const RED = 'rgb(255, 1, 1)';
 

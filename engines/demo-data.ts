@@ -69,15 +69,17 @@ export function fullBooking(role: Role): string {
   return typed(pick('booking with flights and rooms', full).VLMCode);
 }
 
-/** A voucher with exactly one stay checking in today, not yet checked in. */
-export const meetVoucher = typed(
-  pick(
-    'voucher with one check-in today',
-    seed.bookings.filter((b) => {
-      const today = staysOf(b).filter((s) => s.checkInDay === 0);
-      return today.length === 1 && today[0]?.isCheckIn === 0;
-    }),
-  ).VLMCode,
+/** Vouchers with exactly one stay checking in today, not yet checked in. */
+const checkInsToday = seed.bookings.filter((b) => {
+  const today = staysOf(b).filter((s) => s.checkInDay === 0);
+  return today.length === 1 && today[0]?.isCheckIn === 0;
+});
+
+export const meetVoucher = typed(pick('voucher with one check-in today', checkInsToday).VLMCode);
+
+/** Another, for the check kept on the phone. */
+export const keptVoucher = typed(
+  pick('a second voucher with one check-in today', checkInsToday.slice(1)).VLMCode,
 );
 
 /** A voucher with several stays to give rooms to. */

@@ -22,6 +22,8 @@ export interface Driver {
   type(text: string): Promise<void>;
   /** The browser's own Back. */
   back(): Promise<void>;
+  /** Closes the page and opens `url` in a new one of the same browser (the same storage). */
+  reopen(url: string): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -21,7 +21,7 @@ async function launch(): Promise<Driver> {
     },
   });
   const [first] = await browser.pages();
-  const page = first ?? (await browser.newPage());
+  let page = first ?? (await browser.newPage());
   await page.setViewport(PHONE);
   return {
     version: `Firefox ESR ${(await browser.version()).replace(/^firefox\//i, '')}`,
@@ -35,6 +35,13 @@ async function launch(): Promise<Driver> {
     type: (text) => page.keyboard.type(text),
     async back() {
       await page.evaluate(() => history.back());
+    },
+    async reopen(url) {
+      const next = await browser.newPage();
+      await next.setViewport(PHONE);
+      await page.close();
+      page = next;
+      await page.goto(url);
     },
     close: () => browser.close(),
   };

@@ -11,6 +11,7 @@ import {
   ACCOUNTS,
   checkCity,
   fullBooking,
+  keptVoucher,
   meetVoucher,
   roomVoucher,
   today,
@@ -28,6 +29,7 @@ declare module 'vitest' {
 }
 
 const GREEN = 'rgb(55, 152, 23)';
+const KEPT_TEXT = 'No connection. Saved on this phone: it will be sent when the network is back.';
 const FAILURES = [
   'No connection to the server',
   'The server could not answer',
@@ -337,6 +339,10 @@ export function defineTour(engine: Engine): void {
   const tour = () => {
     let server: RunningServer | undefined;
     let page: Page;
+    const serverOf = (): RunningServer => {
+      if (!server) throw new Error('the demo backend did not start');
+      return server;
+    };
 
     // eslint-disable-next-line no-empty-pattern
     beforeAll(async ({}, suite) => {
@@ -391,6 +397,53 @@ export function defineTour(engine: Engine): void {
           await page.seeHeading(home.heading, `#/${home.name}`);
         });
       }
+
+      if (role === 'staff')
+        it('staff: a check without a reply is kept on the phone, outlives its page, and is sent once', async () => {
+          const backend = serverOf();
+          const count = async () =>
+            (
+              (await (
+                await fetch(new URL('__control/requests?action=updateTransection', backend.url))
+              ).json()) as unknown[]
+            ).length;
+          await atHome(page, role);
+          const meet = SCREENS.find((s) => s.name === 'staff/meet');
+          if (!meet) throw new Error('no staff/meet in the registry');
+          await openFromUi(page, meet);
+          await page.choose('#ChkType', 'Check In');
+          await page.fill('#VoucherNo', keptVoucher);
+          await searchIcon(page);
+          await page.waitFor(
+            'the check form',
+            () => document.getElementById('Detail')?.hidden === false,
+          );
+          await page.choose('#Remakrs', 'Happy');
+          // The request never reaches the backend: no reply, as without a network.
+          await fetch(new URL('__control/fault', backend.url), {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ action: 'updateTransection', kind: 'drop' }),
+          });
+          const before = await count();
+          await page.tap('main button', 'Submit');
+          await page.waitFor(
+            'the write kept on the phone',
+            (text: string) => document.getElementById('ErrorMsg')?.textContent === text,
+            KEPT_TEXT,
+          );
+          // The page closes; a new one of the same browser signs in and sends it.
+          await page.driver.reopen(page.url);
+          await signIn(page, role);
+          await page.run(() => {
+            location.hash = '#/staff/outbox';
+            return null;
+          });
+          await page.waitFor('the kept check answered', () =>
+            /Sent|Refused/.test(document.querySelector('.outbox-state')?.textContent ?? ''),
+          );
+          expect(await count()).toBe(before + 2);
+        });
 
       it(`${role}: the side menu opens, and Back closes it`, async () => {
         await atHome(page, role);

@@ -103,6 +103,15 @@ async function launch(): Promise<Driver> {
         .perform(),
     type: (text) => driver.actions().sendKeys(text).perform(),
     back: () => driver.navigate().back(),
+    async reopen(url) {
+      const old = await driver.getWindowHandle();
+      await driver.switchTo().newWindow('window');
+      const next = await driver.getWindowHandle();
+      await driver.switchTo().window(old);
+      await driver.close();
+      await driver.switchTo().window(next);
+      await driver.get(url);
+    },
     async close() {
       await driver.quit().catch(() => {});
       stop();

@@ -2,7 +2,7 @@
 // the frame: the outbox with its storage, push and the camera scanner. The sign-in screen needs
 // none of them, so the first chunk does not carry them.
 import type { ApiClient } from './core/channel';
-import { sharedLoad } from './core/load';
+import { lateService } from './core/load';
 import { lateOutbox } from './core/outbox-late';
 import type {
   BarcodeScanner,
@@ -36,15 +36,13 @@ function lateScanner(
   deps: Parameters<typeof import('./platform/scanner').browserScanner>[0],
 ): BarcodeScanner {
   // A scanner chunk that could not be fetched is asked for again at the next scan.
-  const made = sharedLoad(() => import('./platform/scanner').then((m) => m.browserScanner(deps)));
-  return {
-    scan: (settings, owner) => made().then((s) => s.scan(settings, owner)),
-    prepare: (settings) =>
-      made().then(
-        (s) => s.prepare(settings),
-        () => undefined,
-      ),
-  };
+  const load = () => import('./platform/scanner').then((m) => m.browserScanner(deps));
+  // A reader made ready ahead of a scan is only a head start: without its chunk, nothing is lost.
+  return lateService<BarcodeScanner>(
+    load,
+    { scan: 'wait', prepare: 'wait' },
+    { prepare: () => Promise.resolve() },
+  ).service;
 }
 
 export function signedInServices(deps: SignedInDeps): SignedInServices {
@@ -69,7 +67,7 @@ export function signedInServices(deps: SignedInDeps): SignedInServices {
     });
     await kept.refresh();
     return kept;
-  });
+  }, network);
   return {
     outbox,
     network,

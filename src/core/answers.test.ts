@@ -66,6 +66,16 @@ describe('the last answers', () => {
     expect(device.data.size).toBe(0);
   });
 
+  it('keeps an answer under the user who asked, never under one signed in when it comes', async () => {
+    const s = store();
+    s.signIn('U-1');
+    const asker = s.session.answerOwner();
+    // Another tab signs another user in while the request is out.
+    s.signIn('U-2');
+    await s.answers.keep('agent/revision', 'RevisionBooking?', '{"Status":true}', { asker });
+    expect(await s.answers.find('agent/revision', 'RevisionBooking?')).toBeUndefined();
+  });
+
   it('keeps through a new sign-in of the same user, until the day of the sign-in it came under ends', async () => {
     const { answers, signIn } = store();
     signIn('U-1');
@@ -118,7 +128,7 @@ describe('the last answers', () => {
   it('never removes a lasting answer to make room, however many answers come after it', async () => {
     const { answers, signIn } = store();
     signIn('U-1');
-    await answers.keep('staff/meet', 'stays', 'the day', true);
+    await answers.keep('staff/meet', 'stays', 'the day', { lasting: true });
     for (let i = 0; i < KEPT_ANSWERS_MAX * 2; i++) {
       vi.advanceTimersByTime(1000);
       await answers.keep('staff/findbooking', `q${i}`, `r${i}`);

@@ -38,10 +38,19 @@ function makeRoom(heads: readonly KeptAnswerHead[], size: number): string[] {
   return out;
 }
 
+/** Whose answer is kept, and whether it lasts through the lists' answers. */
+export interface KeepHow {
+  readonly asker?: AnswerOwner;
+  readonly lasting?: boolean;
+}
+
 /** What screens and sign-out use of the last answers; every operation settles, none fails. */
 export interface KeptAnswersStore {
-  /** `lasting`: what a field day depends on, never pushed out by the lists' answers. */
-  keep(screen: string, request: string, reply: string, lasting?: boolean): Promise<void>;
+  /**
+   * `asker`: the user signed in when it was asked (by default the one signed in now); `lasting`:
+   * what a field day depends on, never pushed out by the lists' answers.
+   */
+  keep(screen: string, request: string, reply: string, how?: KeepHow): Promise<void>;
   find(screen: string, request: string): Promise<KeptAnswer | undefined>;
   clear(): Promise<void>;
   sweep(): Promise<void>;
@@ -80,11 +89,13 @@ export class LastAnswers implements KeptAnswersStore {
   }
 
   /**
-   * Keeps `reply` as the last answer of `screen` to `request`, for the user signed in now.
-   * Never fails: a device that cannot keep it (full, blocked) goes without.
+   * Keeps `reply` as the last answer of `screen` to `request`, for the user who asked (by
+   * default the one signed in now), only while that user is still signed in. Never fails: a
+   * device that cannot keep it (full, blocked) goes without.
    */
-  keep(screen: string, request: string, reply: string, lasting = false): Promise<void> {
-    const owner = this.owner();
+  keep(screen: string, request: string, reply: string, how: KeepHow = {}): Promise<void> {
+    const { asker, lasting = false } = how;
+    const owner = asker ?? this.owner();
     if (owner === undefined || reply.length > KEPT_REPLY_MAX_CHARS) return Promise.resolve();
     const at = this.clock.now();
     return this.run(async () => {

@@ -1,73 +1,72 @@
-// The outbox comes in a chunk of its own, asked for at start beside the sign-in screen, so the
-// first screen does not carry it. Until it has come it holds nothing; what is asked of it
-// meanwhile waits for it.
+// The outbox comes in a chunk of its own, once the browser is idle after the first framed
+// screen, so the first screens do not carry it. Until it has come it holds nothing, says the
+// network's own state, and what is asked of it waits for it.
 import { signal } from '@preact/signals-core';
-import { sharedLoad } from './load';
+import { lateService } from './load';
+import { NOT_KEPT } from './outbox-texts';
 import type { KeptWrite, Outbox, Pressed } from './outbox';
+import type { Connectivity } from './platform';
 
-/** What the app asks of the outbox. */
-export type OutboxApi = Pick<
-  Outbox,
-  | 'online'
-  | 'now'
-  | 'mine'
-  | 'count'
-  | 'unsent'
-  | 'signedIn'
-  | 'signedOut'
-  | 'refresh'
-  | 'flush'
-  | 'lookForUnconfirmed'
-  | 'sendNow'
-  | 'sendAgain'
-  | 'remove'
-  | 'press'
-> & {
-  readonly writes: { readonly value: readonly KeptWrite[] };
-  readonly readable: { readonly value: boolean };
-};
+/** What the app uses of the outbox: its every public member. */
+export type OutboxApi = { [K in keyof Outbox]: Outbox[K] };
 
-export function lateOutbox(load: () => Promise<OutboxApi>): OutboxApi {
-  const real = signal<OutboxApi | undefined>(undefined);
-  // No network for the chunk: the next use tries again.
-  const get = sharedLoad(() => load().then((outbox) => (real.value = outbox)));
-  get().catch(() => undefined);
-  const none: readonly KeptWrite[] = [];
-  return {
-    get writes() {
-      return real.value?.writes ?? { value: none };
+export function lateOutbox(load: () => Promise<OutboxApi>, connectivity: Connectivity): OutboxApi {
+  const none = { kept: false, text: NOT_KEPT } as const;
+  const { service, come } = lateService<OutboxApi>(
+    load,
+    {
+      writes: signal<readonly KeptWrite[]>([]),
+      readable: signal(true),
+      user: signal(''),
+      ready: false,
+      online: () => connectivity.online(),
+      now: () => Date.now(),
+      mine: () => [],
+      count: () => 0,
+      unsent: () => 0,
+      sendNow: () => false,
+      signedOut: () =>
+        void come().then(
+          (o) => o.signedOut(),
+          () => undefined,
+        ),
+      // Without its chunk nothing was sent, and the form must not wait for ever.
+      press(write, owner): Pressed {
+        const pressed = come().then((o) => o.press(write, owner));
+        return {
+          send: () =>
+            pressed.then(
+              (p) => p.send(),
+              () => none,
+            ),
+          keep: () =>
+            pressed.then(
+              (p) => p.keep(),
+              () => none,
+            ),
+        };
+      },
+      unsentWrites: 'wait',
+      signedIn: 'wait',
+      refresh: 'wait',
+      flush: 'wait',
+      sendAgain: 'wait',
+      foundInList: 'wait',
+      lookForUnconfirmed: 'wait',
+      remove: 'wait',
     },
-    get readable() {
-      return real.value?.readable ?? { value: true };
+    {
+      // A sign-out goes on without the outbox; its writes stay for the next sign-in.
+      unsentWrites: () => Promise.resolve([]),
+      signedIn: () => Promise.resolve(),
+      refresh: () => Promise.resolve(),
+      flush: () => Promise.resolve(),
+      sendAgain: () => Promise.resolve(),
+      foundInList: () => Promise.resolve(false),
+      lookForUnconfirmed: () => Promise.resolve(),
+      remove: () => Promise.resolve('failed'),
     },
-    online: () => real.value?.online() ?? true,
-    now: () => real.value?.now() ?? 0,
-    mine: () => real.value?.mine() ?? none,
-    count: () => real.value?.count() ?? 0,
-    unsent: () => real.value?.unsent() ?? 0,
-    signedIn: () => get().then((o) => o.signedIn()),
-    signedOut: () => real.value?.signedOut(),
-    refresh: () => get().then((o) => o.refresh()),
-    flush: () => get().then((o) => o.flush()),
-    lookForUnconfirmed: () => get().then((o) => o.lookForUnconfirmed()),
-    sendNow: () => real.value?.sendNow() ?? false,
-    sendAgain: (id) => get().then((o) => o.sendAgain(id)),
-    remove: (id) => get().then((o) => o.remove(id)),
-    press(write, owner): Pressed {
-      const pressed = get().then((o) => o.press(write, owner));
-      return {
-        // Without its chunk nothing was sent, and the form must not wait for ever.
-        send: () =>
-          pressed.then(
-            (p) => p.send(),
-            () => ({ kept: false, left: false }),
-          ),
-        keep: () =>
-          pressed.then(
-            (p) => p.keep(),
-            () => false,
-          ),
-      };
-    },
-  };
+  );
+  come().catch(() => undefined);
+  return service;
 }

@@ -1,15 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failReply, okReply } from '../test/interface';
-import { fakeTabs, harness, memoryRecords, settle, type Harness } from '../test/harness';
+import {
+  FakeConnectivity,
+  fakeTabs,
+  harness,
+  memoryRecords,
+  settle,
+  type Harness,
+} from '../test/harness';
 import { unsentQuestion } from '../shell/sign-out';
 import { defineScreen } from '../shell/screen';
 import { RequestFields } from './channel';
 import { lateOutbox } from './outbox-late';
+import { effect } from '@preact/signals-core';
 import {
   afterReply,
+  NOT_KEPT,
+  NOT_KEPT_NO_USER,
+  waitAfter,
   SEND_EVERY_MS,
   SENT_LISTED_MS,
   type KeptWrite,
+  type PressedWrite,
   type WriteState,
 } from './outbox';
 
@@ -17,20 +29,22 @@ const DAY = 24 * 60 * 60 * 1000;
 
 /** A kept write of user U-1 unless said otherwise; its one field tells it apart. */
 function kept(id: number, state: WriteState, more: Partial<KeptWrite> = {}): KeptWrite {
+  const { user = 'U-1', ...rest } = more;
   return {
     id,
     action: more.repeatable === false ? 'addComplain' : 'updateTransection',
     fields: [
       ['Notes', `write ${id}`],
-      ['idAppUser', more.user ?? 'U-1'],
+      ['idAppUser', user],
     ],
-    user: 'U-1',
+    // The user key: idAppUser with the UserName the harness signs in with.
+    user: JSON.stringify([user, 'Test User']),
     at: Date.now(),
     what: 'Check In',
     summary: `write ${id}`,
     repeatable: true,
     state,
-    ...more,
+    ...rest,
   };
 }
 
@@ -117,20 +131,28 @@ describe('the outbox', () => {
   });
 
   describe('a reply decides the next state', () => {
+    const now = Date.now();
     it.each([
-      ['no reply, a case', '0', false, 'unconfirmed', false],
-      ['no reply, a write that sets a state', '0', true, 'waiting', false],
-      ['an error status, a case', '500', false, 'unconfirmed', true],
-      // Sent out of order, an older room number could overwrite a newer one.
-      ['an error status, a write that sets a state', '500', true, 'waiting', false],
-      ['an unreadable reply, a case', '{"Status":tr', false, 'unconfirmed', true],
-      ['an unreadable reply, a write that sets a state', '', true, 'waiting', false],
-      ['Status true', '{"Status":true,"ErrorMsg":"Saved"}', false, 'sent', true],
-      ['Status "1"', '{"Status":"1"}', true, 'sent', true],
-      ['Status false', '{"Status":false,"ErrorMsg":"No"}', true, 'refused', true],
-      ['no Status', '{"ErrorMsg":"?"}', false, 'refused', true],
-    ])('%s', (_, reply, repeatable, state, goOn) => {
-      expect(afterReply(reply, repeatable)).toMatchObject({ state, goOn });
+      ['no reply, a case', '0', false, 0, 'unconfirmed', undefined],
+      ['no reply, a write that sets a state', '0', true, 1, 'waiting', undefined],
+      ['an error status, a case', '500', false, 0, 'unconfirmed', undefined],
+      ['an error status, a write that sets a state', '500', true, 0, 'waiting', now + 30_000],
+      ['a second one', '503', true, 1, 'waiting', now + 60_000],
+      ['a third one', '503', true, 2, 'unconfirmed', undefined],
+      ['an unreadable reply, a case', '{"Status":tr', false, 0, 'unconfirmed', undefined],
+      ['an unreadable reply, a write that sets a state', '', true, 0, 'waiting', now + 30_000],
+      ['Status true', '{"Status":true,"ErrorMsg":"Saved"}', false, 2, 'sent', undefined],
+      ['Status "1"', '{"Status":"1"}', true, 0, 'sent', undefined],
+      ['Status false', '{"Status":false,"ErrorMsg":"No"}', true, 2, 'refused', undefined],
+      ['no Status', '{"ErrorMsg":"?"}', false, 0, 'refused', undefined],
+    ])('%s', (_, reply, repeatable, tries, state, due) => {
+      expect(afterReply(reply, { repeatable, tries }, now)).toMatchObject({ state, due });
+    });
+
+    it('waits longer after each error, never more than 15 minutes', () => {
+      expect([1, 2, 3, 5, 6, 12].map(waitAfter)).toEqual([
+        30_000, 60_000, 120_000, 480_000, 900_000, 900_000,
+      ]);
     });
   });
 
@@ -217,19 +239,25 @@ describe('the outbox', () => {
     expect(sent()).toEqual(['write 2', 'write 1']);
   });
 
-  it('a run that ended with a write under way leaves it waiting, or not confirmed if its request had left', async () => {
+  it('a run that ended with a write under way leaves it for the person, or waiting if it sets a state', async () => {
     const { h, states } = phone([
-      kept(1, 'pressed', { page: 'ended', left: false, repeatable: false }),
-      kept(2, 'pressed', { page: 'ended', left: true, repeatable: false }),
-      kept(3, 'pressed', { page: 'ended', left: true }),
-      kept(4, 'sending', { page: 'ended', repeatable: false }),
+      // Its form may have been told that it was not kept: never sent without the person.
+      kept(1, 'pressed', { page: 'ended', repeatable: false }),
+      kept(2, 'pressed', { page: 'ended' }),
+      kept(3, 'sending', { page: 'ended', repeatable: false }),
+      kept(4, 'sending', { page: 'ended' }),
     ]);
     h.connectivity.value = false;
     await h.outbox.refresh();
-    expect(states().map((s) => s[1])).toEqual(['waiting', 'unconfirmed', 'waiting', 'unconfirmed']);
+    expect(states().map((s) => s[1])).toEqual([
+      'unconfirmed',
+      'unconfirmed',
+      'unconfirmed',
+      'waiting',
+    ]);
   });
 
-  it('a newer write of the same thing, sent from its form or kept, makes an older waiting one needless', async () => {
+  it('a newer write of the same thing makes an older waiting one needless', async () => {
     const { h, states } = phone([
       kept(1, 'waiting', { target: 'room BH-1' }),
       kept(2, 'waiting', { target: 'room BH-2' }),
@@ -250,17 +278,15 @@ describe('the outbox', () => {
         },
         new AbortController().signal,
       );
-    void press('newer', 'room BH-1').send();
-    await flush();
-    await h.http.last('PostRoomAllocation').reply(okReply('PostRoomAllocation', null));
-    await flush();
+    await press('newer', 'room BH-1').keep();
     // What is unsure stays for the person.
-    expect(states()).toEqual([
-      ['write 2', 'waiting', undefined],
-      ['write 3', 'unconfirmed', undefined],
+    expect(states().map((s) => s.slice(0, 2))).toEqual([
+      ['write 2', 'waiting'],
+      ['write 3', 'unconfirmed'],
+      ['newer', 'waiting'],
     ]);
     await press('kept', 'room BH-2').keep();
-    expect(states().map((s) => s[0])).toEqual(['write 3', 'kept']);
+    expect(states().map((s) => s[0])).toEqual(['write 3', 'newer', 'kept']);
   });
 
   it('lists a sent write for a day, then lets it go', async () => {
@@ -293,6 +319,7 @@ describe('the outbox', () => {
     await flush();
     h.router.open('agent');
     h.ctx().logOut();
+    await flush();
     expect(h.boxes.openTexts).toEqual([
       '1 write is not sent yet. It stays on this phone and is sent at your next sign-in.',
     ]);
@@ -302,6 +329,7 @@ describe('the outbox', () => {
     await h.boxes.answer(false);
     expect(h.router.current.value?.entry.name).toBe('agent');
     h.ctx().logOut();
+    await flush();
     await h.boxes.answer(true);
     expect(h.router.current.value?.entry.name).toBe('index');
     expect(h.session.getCookie('idAppUser')).toBe('');
@@ -374,7 +402,7 @@ describe('the outbox', () => {
       a.connectivity.set(true);
       await flush();
       await b.outbox.refresh();
-      expect(await b.outbox.remove(2, 'waiting')).toBe(true);
+      expect(await b.outbox.remove(2, 'waiting')).toBe('removed');
       await answerAll(a, ok);
       expect(sent()).toEqual(['write 1']);
       expect([...records.rows.keys()]).toEqual([1]);
@@ -386,22 +414,11 @@ describe('the outbox', () => {
       const { h, records } = phone([], first);
       h.signIn('agent');
       await flush();
-      h.outbox.press(
-        {
-          action: 'addComplain',
-          fields: RequestFields.of(['Title', 'late bus']),
-          what: 'Complaint',
-          summary: 'late bus',
-          repeatable: false,
-        },
-        new AbortController().signal,
-      );
-      // The request is out; the page closes before the phone writes anything more.
-      const put = records.put;
-      records.put = async () => [];
+      void h.outbox.press(pressed('late bus', { repeatable: false }), live()).send();
+      // The request is out; the page closes before its reply.
       await flush();
+      expect(h.http.requests).toHaveLength(1);
       first.end();
-      records.put = put;
       const next = harness([home], { records, runs: runs.run() });
       next.signIn('agent');
       await flush();
@@ -413,7 +430,7 @@ describe('the outbox', () => {
       const { h, states } = phone([kept(1, 'waiting', { repeatable: false })]);
       h.signIn('agent');
       await flush();
-      expect(await h.outbox.remove(1, 'waiting')).toBe(false);
+      expect(await h.outbox.remove(1, 'waiting')).toBe('changed');
       await answerAll(h, ok);
       expect(states()).toEqual([['write 1', 'sent', 'Saved']]);
     });
@@ -429,7 +446,7 @@ describe('the outbox', () => {
       // The round's reading of the store is under way when the delete comes.
       const removing = h.outbox.remove(1, 'waiting');
       release();
-      expect(await removing).toBe(true);
+      expect(await removing).toBe('removed');
       await flush();
       expect(sent()).toEqual([]);
       expect(records.rows.size).toBe(0);
@@ -437,7 +454,10 @@ describe('the outbox', () => {
   });
 
   it('a form whose outbox cannot be loaded is told at once that nothing was sent', async () => {
-    const outbox = lateOutbox(() => Promise.reject(new Error('no network for the chunk')));
+    const outbox = lateOutbox(
+      () => Promise.reject(new Error('no network for the chunk')),
+      new FakeConnectivity(),
+    );
     const pressed = outbox.press(
       {
         action: 'addRequest',
@@ -448,6 +468,300 @@ describe('the outbox', () => {
       },
       new AbortController().signal,
     );
-    await expect(pressed.send()).resolves.toEqual({ kept: false, left: false });
+    await expect(pressed.send()).resolves.toEqual({ kept: false, text: NOT_KEPT });
   });
 });
+
+/** A write as a form presses it: a room number unless said otherwise. */
+function pressed(summary: string, more: Partial<PressedWrite> = {}): PressedWrite {
+  return {
+    action: more.repeatable === false ? 'addComplain' : 'PostRoomAllocation',
+    fields: RequestFields.of(['Notes', summary]),
+    what: 'Room number',
+    summary,
+    repeatable: true,
+    ...more,
+  };
+}
+const live = () => new AbortController().signal;
+const ok = okReply('addComplain', null, { ErrorMsg: 'Saved' });
+
+describe('the outbox keeps its promises when the device storage fails', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('a start the store cannot write stops the round before the request leaves', async () => {
+    const { h, records, sent } = phone([kept(1, 'waiting', { repeatable: false })]);
+    records.writesFail = true;
+    h.signIn('agent');
+    await flush();
+    expect(sent()).toEqual([]);
+    records.writesFail = false;
+    h.connectivity.set(false);
+    h.connectivity.set(true);
+    await flush();
+    expect(sent()).toEqual(['write 1']);
+  });
+
+  it('with writes failing while reads work, an answer that could not be stored never sends the case again', async () => {
+    const { h, records, sent } = phone([
+      kept(1, 'waiting', { repeatable: false }),
+      kept(2, 'waiting', { repeatable: false }),
+    ]);
+    h.signIn('agent');
+    await flush();
+    records.writesFail = true;
+    await h.http.requests[0]?.reply(ok);
+    await flush();
+    await h.outbox.refresh();
+    h.connectivity.set(false);
+    h.connectivity.set(true);
+    await vi.advanceTimersByTimeAsync(SEND_EVERY_MS * 3);
+    await flush();
+    expect(sent()).toEqual(['write 1']);
+    expect(h.outbox.mine().map((w) => w.state)).toEqual(['sent', 'waiting']);
+    records.writesFail = false;
+    h.connectivity.set(false);
+    h.connectivity.set(true);
+    await answerAll(h, ok);
+    expect(sent()).toEqual(['write 1', 'write 2']);
+    expect([...records.rows.values()].map((w) => w.state)).toEqual(['sent', 'sent']);
+  });
+
+  it('a delete the store cannot write says so and keeps the write listed', async () => {
+    const { h, records, sent } = phone([kept(1, 'waiting', { repeatable: false })]);
+    h.connectivity.value = false;
+    h.signIn('agent');
+    await flush();
+    records.writesFail = true;
+    expect(await h.outbox.remove(1, 'waiting')).toBe('failed');
+    await h.outbox.refresh();
+    expect(h.outbox.mine().map((w) => w.id)).toEqual([1]);
+    records.writesFail = false;
+    h.connectivity.set(true);
+    await flush();
+    expect(sent()).toEqual(['write 1']);
+  });
+
+  it.each([
+    ['kept offline', false],
+    ['its request got no reply', true],
+  ])(
+    'a press the phone could not keep (%s) is told so and never sent by a later run',
+    async (_, online) => {
+      const tabs = fakeTabs();
+      const first = tabs.run();
+      const { h, records } = phone([], first);
+      h.connectivity.value = online;
+      h.signIn('agent');
+      await flush();
+      const p = h.outbox.press(pressed('room 12'), live());
+      await flush();
+      let result: unknown;
+      if (online) {
+        const sending = p.send();
+        await flush();
+        // Writes fail from here on: the keeping cannot be stored, nor anything undone.
+        records.writesFail = true;
+        await h.http.requests[0]?.fail();
+        result = await sending;
+      } else {
+        records.writesFail = true;
+        result = await p.keep();
+      }
+      expect(result).toMatchObject({ kept: false });
+      first.end();
+      records.writesFail = false;
+      const next = harness([home], { records, runs: tabs.run() });
+      next.signIn('agent');
+      await flush();
+      await vi.advanceTimersByTimeAsync(SEND_EVERY_MS * 3);
+      await flush();
+      expect(next.http.requests).toEqual([]);
+    },
+  );
+});
+
+describe('the order of the writes, and writes that keep failing', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('a write pressed online while older writes of its user wait goes behind them', async () => {
+    const { h, sent } = phone([kept(1, 'waiting', { target: 'stay 7 in' })]);
+    h.signIn('agent');
+    await flush();
+    expect(sent()).toEqual(['write 1']);
+    const result = h.outbox.press(pressed('later', { target: 'stay 7 out' }), live()).send();
+    await flush();
+    expect(sent()).toEqual(['write 1']);
+    expect(await result).toMatchObject({ kept: true });
+    await answerAll(h, okReply('updateTransection', null));
+    expect(sent()).toEqual(['write 1', 'later']);
+  });
+
+  it('an error answer waits 30 s, then 60 s, is not confirmed after the third, and holds back only its own target', async () => {
+    const { h, sent, states } = phone([
+      kept(1, 'waiting', { target: 'room A' }),
+      kept(2, 'waiting', { target: 'room B' }),
+      kept(3, 'waiting', { target: 'room A' }),
+    ]);
+    h.signIn('agent');
+    await flush();
+    const answer = async (body: string, status = 200) => {
+      await h.http.requests.at(-1)?.reply(body, status);
+      await flush();
+    };
+    await answer('', 500);
+    // The other room goes; the later write of room A waits behind the failing one.
+    expect(sent()).toEqual(['write 1', 'write 2']);
+    await answer(okReply('PostRoomAllocation', null));
+    expect(sent()).toEqual(['write 1', 'write 2']);
+    await vi.advanceTimersByTimeAsync(SEND_EVERY_MS);
+    await flush();
+    expect(sent()).toEqual(['write 1', 'write 2', 'write 1']);
+    await answer('<html>');
+    await vi.advanceTimersByTimeAsync(SEND_EVERY_MS);
+    await flush();
+    expect(sent()).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(SEND_EVERY_MS);
+    await flush();
+    expect(sent()).toHaveLength(4);
+    await answer('', 502);
+    expect(states().map((s) => s[1])).toEqual(['unconfirmed', 'sent', 'waiting']);
+    await vi.advanceTimersByTimeAsync(SEND_EVERY_MS * 40);
+    await flush();
+    expect(sent()).toHaveLength(4);
+  });
+
+  it('a failing check-in holds back its stay’s check-out, not another stay’s', async () => {
+    const { h, sent } = phone([
+      kept(1, 'waiting', { target: 'in 7', stay: 'stay 7' }),
+      kept(2, 'waiting', { target: 'out 7', stay: 'stay 7' }),
+      kept(3, 'waiting', { target: 'out 8', stay: 'stay 8' }),
+    ]);
+    h.signIn('agent');
+    await flush();
+    await h.http.requests.at(-1)?.reply('', 500);
+    await flush();
+    expect(sent()).toEqual(['write 1', 'write 3']);
+  });
+
+  it('"Send now" and the network’s return try a failing write at once', async () => {
+    const { h, sent } = phone([kept(1, 'waiting')]);
+    h.signIn('agent');
+    await flush();
+    await h.http.requests[0]?.reply('', 500);
+    await flush();
+    expect(h.outbox.sendNow()).toBe(true);
+    await flush();
+    expect(sent()).toEqual(['write 1', 'write 1']);
+    await h.http.requests[1]?.reply('', 500);
+    await flush();
+    h.connectivity.set(false);
+    h.connectivity.set(true);
+    await flush();
+    expect(sent()).toHaveLength(3);
+  });
+});
+
+describe('the user a write is kept under', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('is idAppUser with UserName: another user of the same id never sees nor sends it', async () => {
+    const { h, sent } = phone([]);
+    h.connectivity.value = false;
+    h.signIn('agent', { idAppUser: 'U-1', UserName: 'Ann' });
+    await h.outbox.press(pressed('room 12'), live()).keep();
+    h.outbox.signedOut();
+    h.connectivity.value = true;
+    h.signIn('agent', { idAppUser: 'U-1', UserName: 'Bob' });
+    await flush();
+    expect(h.outbox.mine()).toEqual([]);
+    expect(sent()).toEqual([]);
+    h.outbox.signedOut();
+    h.signIn('agent', { idAppUser: 'U-1', UserName: 'Ann' });
+    await flush();
+    expect(sent()).toEqual(['room 12']);
+  });
+
+  it('a write kept under the idAppUser alone (an earlier version) goes to the user of that idAppUser', async () => {
+    const { h, records, sent } = phone([{ ...kept(1, 'waiting'), user: 'U-1' }]);
+    h.signIn('agent', { idAppUser: 'U-2' });
+    await flush();
+    expect(sent()).toEqual([]);
+    h.outbox.signedOut();
+    h.signIn('agent', { idAppUser: 'U-1' });
+    await flush();
+    await answerAll(h, okReply('updateTransection', null));
+    expect(sent()).toEqual(['write 1']);
+    expect(records.rows.get(1)?.user).toBe(JSON.stringify(['U-1', 'Test User']));
+  });
+
+  it('with no idAppUser, a write is not kept and the form is told so', async () => {
+    const { h, records } = phone([]);
+    h.connectivity.value = false;
+    h.signIn('agent', { idAppUser: '' });
+    const result = await h.outbox.press(pressed('room 12'), live()).keep();
+    expect(result).toMatchObject({ kept: false, text: NOT_KEPT_NO_USER });
+    expect(records.rows.size).toBe(0);
+  });
+});
+
+describe('the outbox before its code has come', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('says offline when the phone is, and a press made offline is not posted', async () => {
+    let come = () => {};
+    const { h } = phoneLate([], new Promise<void>((done) => (come = done)));
+    h.connectivity.value = false;
+    h.signIn('agent');
+    expect(h.services.outbox.online()).toBe(false);
+    const kept = h.services.outbox.press(pressed('room 12'), live());
+    come();
+    await kept.keep();
+    await flush();
+    expect(h.http.requests).toEqual([]);
+  });
+
+  it('sign-out asks first when writes wait, though the outbox came after the press', async () => {
+    let come = () => {};
+    const { h } = phoneLate(
+      [kept(1, 'waiting', { repeatable: false })],
+      new Promise<void>((done) => (come = done)),
+    );
+    h.connectivity.value = false;
+    h.signIn('agent');
+    h.router.open('agent');
+    h.ctx().logOut();
+    await flush();
+    come();
+    await flush();
+    expect(h.boxes.openTexts).toEqual([unsentQuestion(1)]);
+    expect(h.router.current.value?.entry.name).toBe('agent');
+  });
+
+  it('its count follows the signed-in user once it comes', async () => {
+    let come = () => {};
+    const { h } = phoneLate(
+      [kept(1, 'waiting', { repeatable: false })],
+      new Promise<void>((done) => (come = done)),
+    );
+    h.connectivity.value = false;
+    const counts: number[] = [];
+    const stop = effect(() => void counts.push(h.services.outbox.count()));
+    h.signIn('agent');
+    await flush();
+    come();
+    await flush();
+    stop();
+    expect(counts.at(-1)).toBe(1);
+  });
+});
+
+function phoneLate(writes: KeptWrite[], comes: Promise<unknown>) {
+  const records = memoryRecords(writes);
+  const h = harness([home], { records, outboxComes: comes });
+  return { h, records };
+}

@@ -1,7 +1,31 @@
-// The outbox: writes that could not reach the backend are kept on the phone and sent later,
-// in the order they were pressed, one at a time, only while the user who made them is signed
-// in. A write pressed on a form is kept from the press until its reply is handled, so a page
-// that is closed meanwhile loses nothing: the next run finds it and keeps it waiting.
+// The outbox: writes that could not reach the backend are kept on the phone and sent later, in
+// the order they were pressed, one at a time, only while the user who made them is signed in.
+//
+// What the rest of the app reads and calls:
+// - `writes` (a signal): every write kept on this phone, of every user, oldest first; `user`
+//   (a signal): the key of the user signed in through this run's sign-in ('' for none);
+//   `mine()`, `count()`, `unsent()`: that user's writes, the ones that wait, the ones not sent;
+//   `readable` (a signal): false while device storage cannot be read; `ready`: false in the
+//   stand-in that answers until the outbox's chunk has come.
+// - `press(write, owner)`: a form's write; its `send()` or `keep()` resolves with what the form
+//   says (the backend's reply, or a text of the outbox).
+// - `signedIn()`, `signedOut()`, `refresh()`, `flush()`, `sendNow()`, `sendAgain(id)`,
+//   `foundInList(id, message)`, `remove(id, seen)`, `unsentWrites()`.
+//
+// A write's states, and the only moves between them. Each move is one store write, made only
+// while the store still holds the write in the state it moves from; a move the store cannot
+// write has not happened (nothing that follows it is done).
+//   pressed     -> gone                  its form handled the reply
+//   pressed     -> waiting | unconfirmed no reply: kept (a case may be recorded already)
+//   pressed     -> any answer            its form was left before the reply came
+//   waiting     -> sending               stored before its request leaves
+//   sending     -> sent | refused        the backend's answer
+//   sending     -> waiting | unconfirmed no reply, an error status, an unreadable reply
+//   unconfirmed -> waiting               "Send again"
+//   unconfirmed -> sent                  found in its list
+//   pressed     -> unconfirmed           found in a run that ended (it may have been told "not kept")
+//   sending     -> waiting | unconfirmed found in a run that ended
+//   shown state -> gone                  Delete, in the state the person saw; a sent write after a day
 import { signal } from '@preact/signals-core';
 import type { ApiClient, RequestFields } from './channel';
 import { RequestFields as Fields } from './channel';
@@ -9,11 +33,21 @@ import { FOUND_IN_LIST, lookFor, type FoundIn } from './found-in-list';
 import type { AppRuns, Clock, Connectivity, RecordStore, TimerHandle, Timers } from './platform';
 import { asText, decode, failureText, HandlingStops, isTrue, type Response } from './reply';
 import type { SessionStore } from './session';
+import {
+  KEPT_BEHIND,
+  NO_CONNECTION_KEPT,
+  NO_REPLY_UNCONFIRMED,
+  NOT_KEPT,
+  NOT_KEPT_NO_USER,
+  NOT_KEPT_UNANSWERED,
+} from './outbox-texts';
+
+export * from './outbox-texts';
 
 /**
  * `pressed`: under way from a form (not shown); `waiting`: to be sent; `sending`: its request
- * is out; `sent` / `refused`: the backend's answer; `unconfirmed`: its request left and got no
- * readable answer, so it may be recorded already: sent again only when the person asks.
+ * is out; `sent` / `refused`: the backend's answer; `unconfirmed`: it may be recorded already,
+ * so it is sent again only when the person asks.
  */
 export type WriteState = 'pressed' | 'waiting' | 'sending' | 'sent' | 'refused' | 'unconfirmed';
 
@@ -33,8 +67,17 @@ export interface Keeping {
   readonly summary: string;
   /** Sending it twice is harmless (it sets a state): a lost reply leaves it waiting. */
   readonly repeatable: boolean;
-  /** Writes that set the same thing: a newer one makes an older waiting one needless. */
+  /**
+   * Writes that set the same thing: a newer one makes an older waiting one needless, and one
+   * that keeps failing holds the later ones back.
+   */
   readonly target?: string;
+  /**
+   * The stay or room it changes, where that is more than its target (a stay's check-in and
+   * check-out): one that waits for its time or is not confirmed holds back the later writes of
+   * the same, whatever they set.
+   */
+  readonly stay?: string;
   /** Where a case is looked for when its reply was lost. */
   readonly foundIn?: FoundIn;
 }
@@ -50,7 +93,7 @@ export interface KeptWrite extends Keeping {
   readonly id: number;
   readonly action: string;
   readonly fields: readonly (readonly [name: string, value: string])[];
-  /** The idAppUser of the person who pressed it. */
+  /** The key of the person who pressed it (their idAppUser with their UserName). */
   readonly user: string;
   /** When it was pressed (ms since the epoch). */
   readonly at: number;
@@ -61,26 +104,28 @@ export interface KeptWrite extends Keeping {
   readonly answeredAt?: number;
   /** The page run that has it under way; another run finds it left behind. */
   readonly page?: string;
-  /** Whether the request of a pressed write may have left the phone. */
-  readonly left?: boolean;
+  /** Error or unreadable answers in a row. */
+  readonly tries?: number;
+  /** Not tried again by the timer before this time (ms since the epoch). */
+  readonly due?: number;
 }
 
-/** What became of a form's write that was sent. */
-export type SendResult =
-  /** The backend's reply text (never "0"): the form handles it. */
-  | { readonly reply: string }
-  /**
-   * No reply: kept in the outbox, or (false) the phone could not keep it; `left` tells whether
-   * the request had left the phone (it may then be recorded).
-   */
-  | { readonly kept: boolean; readonly left: boolean };
+/** What a form says of its write when no reply of the backend is its own to show. */
+export interface Kept {
+  /** Whether the outbox holds it (the clock) or not (the form stays filled). */
+  readonly kept: boolean;
+  readonly text: string;
+}
 
-/** A write pressed on a form, kept until its reply is handled. */
+/** What became of a form's write: the backend's reply (never "0"), or the outbox's word. */
+export type SendResult = { readonly reply: string } | Kept;
+
+/** A write pressed on a form. */
 export interface Pressed {
-  /** Sends it; resolves with the outcome while `owner` lives (never after it aborts). */
+  /** Sends it (or keeps it behind the writes that wait before it). */
   send(): Promise<SendResult>;
-  /** Keeps it without sending (the phone is offline); resolves with whether it was kept. */
-  keep(): Promise<boolean>;
+  /** Keeps it without sending (the phone is offline). */
+  keep(): Promise<Kept>;
 }
 
 export interface OutboxDeps {
@@ -96,19 +141,16 @@ export interface OutboxDeps {
 
 /** How often waiting writes are tried while the phone says it is online. */
 export const SEND_EVERY_MS = 30_000;
+/** The longest wait before a write that keeps failing is tried again. */
+export const LONGEST_WAIT_MS = 15 * 60_000;
+/** Error or unreadable answers in a row after which a write may be recorded: not confirmed. */
+export const TRIES = 3;
 /** A sent write stays listed this long, so its answer can be read. */
 export const SENT_LISTED_MS = 24 * 60 * 60 * 1000;
 
-export const NO_CONNECTION_KEPT =
-  'No connection. Saved on this phone: it will be sent when the network is back.';
-export const NOT_KEPT =
-  'This phone could not save it, and nothing was sent. Please keep what you typed and try again when the network is back.';
-export const NOT_KEPT_UNANSWERED =
-  'No connection to the server, and this phone could not save it. It may have reached the server: please check the list before you send it again.';
 export const UNREADABLE_SHORT = "The server's answer could not be read.";
-
-/** What a form says of a write the phone could not keep. */
-export const notKeptText = (left: boolean) => (left ? NOT_KEPT_UNANSWERED : NOT_KEPT);
+/** Why a write found under way in a run that ended waits for the person. */
+export const CLOSED_UNDER_WAY = 'The app was closed before its answer was kept.';
 
 /** One tab sends at a time, so that the writes go in order and each once. */
 const SENDING_TURN = 'vlm-outbox-sending';
@@ -117,21 +159,23 @@ const NEWS = 'vlm-outbox';
 /** The name a living run holds. */
 const runName = (page: string) => `vlm-outbox-run ${page}`;
 
-const isOpen = (w: KeptWrite) => w.state !== 'pressed';
+/** How a move went: stored, refused because the write is no longer as it was, or not stored. */
+type Moved = 'moved' | 'changed' | 'failed';
 
-/**
- * A write, what changes in it, and the state the phone must still keep it in for the change to
- * be written (none: it must only still be kept). A tab may have changed it meanwhile.
- */
-type Change = readonly [KeptWrite, Partial<KeptWrite>, WriteState?];
+/** The wait after the `tries`-th error answer in a row: 30 s, doubling, at most 15 minutes. */
+export const waitAfter = (tries: number) =>
+  Math.min(SEND_EVERY_MS * 2 ** Math.max(0, tries - 1), LONGEST_WAIT_MS);
 
-/** A write's next state after a reply: its state, and whether the next writes may follow. */
+/** What an answer makes of a write that was sent. */
 export function afterReply(
   reply: string,
-  repeatable: boolean,
-): { state: WriteState; message?: string; goOn: boolean } {
-  const unsure = repeatable ? 'waiting' : 'unconfirmed';
-  if (reply === '0') return { state: unsure, goOn: false };
+  w: Pick<KeptWrite, 'repeatable' | 'tries'>,
+  now: number,
+): Pick<KeptWrite, 'state' | 'message' | 'answeredAt' | 'tries' | 'due'> {
+  const base = { answeredAt: now, tries: undefined, due: undefined, message: undefined };
+  // No reply: a want of connection, which says nothing of the write.
+  if (reply === '0')
+    return { ...base, state: w.repeatable ? 'waiting' : 'unconfirmed', tries: w.tries };
   const failed = failureText(reply);
   let response: Response | undefined;
   if (failed === undefined) {
@@ -141,17 +185,54 @@ export function afterReply(
       if (!(e instanceof HandlingStops)) throw e;
     }
   }
-  // A write that sets a state must not be overtaken by a later one of the same thing.
-  if (response === undefined)
-    return { state: unsure, message: failed ?? UNREADABLE_SHORT, goOn: !repeatable };
+  if (response === undefined) {
+    const message = failed ?? UNREADABLE_SHORT;
+    // A case may be recorded already; a write that sets a state is tried later, waiting longer.
+    const tries = (w.tries ?? 0) + 1;
+    if (!w.repeatable || tries >= TRIES) return { ...base, state: 'unconfirmed', message };
+    return { ...base, state: 'waiting', message, tries, due: now + waitAfter(tries) };
+  }
   const message = asText(response.ErrorMsg);
-  return isTrue(response.Status)
-    ? { state: 'sent', message, goOn: true }
-    : { state: 'refused', message, goOn: true };
+  return { ...base, state: isTrue(response.Status) ? 'sent' : 'refused', message };
+}
+
+/**
+ * The write of `user` to send next, if any may go now: in the order pressed, one at a time; a
+ * write that waits for its time, or is not confirmed, holds back the later ones of its target
+ * only (a room number or check never overtakes an older one of the same thing).
+ */
+/** What a write holds back while it waits: the later writes of the same stay or room. */
+const holdKey = (w: Keeping): string | undefined => w.stay ?? w.target;
+
+export function nextToSend(
+  writes: readonly KeptWrite[],
+  user: string,
+  due: (w: KeptWrite) => boolean,
+): KeptWrite | undefined {
+  const held = new Set<string>();
+  for (const w of writes) {
+    if (w.user !== user) continue;
+    if (w.state === 'sending') return undefined;
+    const key = holdKey(w);
+    const free = key === undefined || !held.has(key);
+    if (w.state === 'waiting' && free && due(w)) return w;
+    const holds =
+      w.state === 'waiting' || w.state === 'pressed' || (w.state === 'unconfirmed' && w.repeatable);
+    if (holds && key !== undefined) held.add(key);
+  }
+  return undefined;
 }
 
 function newPage(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+}
+
+/** `list` with `w` in its place (by id), or added in id order. */
+function withWrite(list: readonly KeptWrite[], w: KeptWrite): KeptWrite[] {
+  const out = list.filter((x) => x.id !== w.id);
+  const at = out.findIndex((x) => x.id > w.id);
+  out.splice(at === -1 ? out.length : at, 0, w);
+  return out;
 }
 
 export class Outbox {
@@ -159,14 +240,24 @@ export class Outbox {
   readonly writes = signal<readonly KeptWrite[]>([]);
   /** False while device storage cannot be read. */
   readonly readable = signal(true);
+  /** The key of the user signed in through this run's sign-in screen ('' for none). */
+  readonly user = signal('');
+  /** Whether the outbox is at hand, its counts known (its stand-in says false). */
+  readonly ready: boolean = true;
   private readonly page = newPage();
-  /** Storage operations run one after another, so a listing never sees half of a change. */
+  /** Storage work runs one after another, so a listing never sees half of a change. */
   private queue: Promise<unknown> = Promise.resolve();
   private round: Promise<void> | undefined;
   private again = false;
+  /** The next round sends every waiting write, due or not (the network's return, "Send now"). */
+  private force = false;
   private ticker: TimerHandle | undefined;
-  /** The idAppUser signed in through the sign-in screen in this run. */
-  private signedInUser: string | undefined;
+  /** Answers this run could not store: shown, and stored before anything more is sent. */
+  private readonly unsaved = new Map<number, KeptWrite>();
+  /** Press records whose removal failed: removed at the next reading. */
+  private readonly leftovers = new Set<number>();
+  /** The targets of writes whose request a form has out now: a later one goes behind them. */
+  private readonly pressing = new Map<string, number>();
   /** The search of the lists under way, if any. */
   private looking: Promise<void> | undefined;
 
@@ -187,17 +278,17 @@ export class Outbox {
     return this.deps.clock.now();
   }
 
-  /** The user whose writes may go now: signed in in this run, the day entry still valid. */
-  private user(): string {
-    const now = this.deps.session.getCookie('idAppUser');
-    return this.signedInUser !== undefined && now === this.signedInUser ? now : '';
+  /** The user whose writes may be shown and sent: signed in in this run, the day entry still theirs. */
+  private activeUser(): string {
+    const user = this.user.value;
+    return user !== '' && this.deps.session.userKey() === user ? user : '';
   }
 
   /** The writes the signed-in user sees, oldest first (reading it follows changes). */
   mine(): readonly KeptWrite[] {
-    const user = this.user();
+    const user = this.activeUser();
     if (user === '') return [];
-    return this.writes.value.filter((w) => w.user === user && isOpen(w));
+    return this.writes.value.filter((w) => w.user === user && w.state !== 'pressed');
   }
 
   /** Writes of the signed-in user that wait: to be sent, or for the person (refused). */
@@ -205,73 +296,99 @@ export class Outbox {
     return this.mine().filter((w) => w.state !== 'sent').length;
   }
 
-  /** Writes of the signed-in user that are not sent yet. */
-  unsent(): number {
+  private unsentList(): readonly KeptWrite[] {
     return this.mine().filter(
       (w) => w.state === 'waiting' || w.state === 'sending' || w.state === 'unconfirmed',
-    ).length;
+    );
+  }
+
+  /** Writes of the signed-in user that are not sent yet. */
+  unsent(): number {
+    return this.unsentList().length;
+  }
+
+  /** The writes not sent yet, once the outbox is at hand (a sign-out asks about them). */
+  unsentWrites(): Promise<readonly KeptWrite[]> {
+    return Promise.resolve(this.unsentList());
   }
 
   /** A sign-in: that user's waiting writes go now, and every 30 s while they wait. */
   signedIn(): Promise<void> {
-    this.signedInUser = this.deps.session.getCookie('idAppUser');
+    this.user.value = this.deps.session.userKey();
     return this.flush().then(() => this.lookForUnconfirmed());
   }
 
   /** A sign-out: nothing more is sent until the next sign-in. */
   signedOut(): void {
-    this.signedInUser = undefined;
-    this.stopTicker();
+    this.user.value = '';
+    if (this.ticker !== undefined) this.deps.timers.clearTimeout(this.ticker);
+    this.ticker = undefined;
   }
 
-  /** Reads what the phone keeps (the app's start, an opening of the outbox screen). */
+  /** Reads what the phone keeps (the app's start, an opening of the outbox screen, news). */
   refresh(): Promise<void> {
-    return this.serial(async () => {
-      let all: KeptWrite[];
-      try {
-        all = await this.deps.store.list();
-      } catch {
-        this.readable.value = false;
-        return;
-      }
-      this.readable.value = true;
-      const now = this.deps.clock.now();
-      const living = await this.deps.runs.held();
-      const kept: KeptWrite[] = [];
-      const changed: KeptWrite[] = [];
-      for (const w of all) {
-        const found = this.found(w, now, living);
-        if (found === undefined) await this.deps.store.remove(w.id).catch(() => undefined);
-        else {
-          if (found !== w) changed.push(found);
-          kept.push(found);
-        }
-      }
-      if (changed.length > 0) await this.deps.store.put(changed).catch(() => undefined);
-      this.writes.value = kept;
-    }).finally(() => this.schedule());
+    return this.serial(() => this.read()).finally(() => this.schedule());
   }
 
-  /**
-   * A write as this run finds it: one left under way by a run that ended waits again (or is
-   * not confirmed, if its request had left); one under way in a living tab is that tab's to
-   * finish; a sent one is listed for a day.
-   */
+  private async read(): Promise<void> {
+    let all: KeptWrite[];
+    try {
+      all = await this.deps.store.list();
+    } catch {
+      this.readable.value = false;
+      return;
+    }
+    this.readable.value = true;
+    const now = this.now();
+    const living = await this.deps.runs.held();
+    const shown: KeptWrite[] = [];
+    for (const stored of all) {
+      const w = this.unsaved.get(stored.id) ?? stored;
+      if (this.leftovers.has(w.id)) {
+        await this.forgetNow(w);
+        continue;
+      }
+      const found = this.found(w, now, living);
+      if (found === undefined) {
+        await this.deps.store.remove(w.id, (k) => k.state === w.state).catch(() => false);
+      } else if (found === w || (await this.write(found, w.state)) === 'moved') {
+        shown.push(found);
+      } else shown.push(w);
+    }
+    for (const id of this.unsaved.keys())
+      if (!all.some((w) => w.id === id)) this.unsaved.delete(id);
+    this.writes.value = shown;
+  }
+
+  /** A write as this run finds it: one left under way by a run that ended waits for a decision. */
   private found(
-    w: KeptWrite,
+    kept: KeptWrite,
     now: number,
     living: ReadonlySet<string> | undefined,
   ): KeptWrite | undefined {
+    const w = this.adopted(kept);
     if (w.state === 'sent' && now - (w.answeredAt ?? w.at) > SENT_LISTED_MS) return undefined;
-    if (w.page === this.page || (w.state !== 'pressed' && w.state !== 'sending')) return w;
-    if (w.page !== undefined && living?.has(runName(w.page))) return w;
-    const left = w.state === 'sending' || w.left === true;
-    const state = left && !w.repeatable ? 'unconfirmed' : 'waiting';
-    return { ...w, state, page: undefined, left: undefined };
+    if (w.state !== 'pressed' && w.state !== 'sending') return w;
+    if (w.page === this.page || (w.page !== undefined && living?.has(runName(w.page)))) return w;
+    // Its form may have been told "not kept": it is never sent without the person.
+    if (w.state === 'pressed')
+      return { ...w, state: 'unconfirmed', page: undefined, message: CLOSED_UNDER_WAY };
+    return { ...w, state: w.repeatable ? 'waiting' : 'unconfirmed', page: undefined };
+  }
+
+  /**
+   * A write kept before writes carried their user's name as well as their idAppUser: the
+   * signed-in user of that idAppUser takes it over, as that version would have sent it.
+   */
+  private adopted(w: KeptWrite): KeptWrite {
+    const user = this.user.peek();
+    if (user === '' || w.user.startsWith('[')) return w;
+    return (JSON.parse(user) as unknown[])[0] === w.user ? { ...w, user } : w;
   }
 
   /** Sends the signed-in user's waiting writes: in order, one at a time, while online. */
-  flush(): Promise<void> {
+  flush(which: 'all' | 'due' = 'all'): Promise<void> {
+    if (which === 'all') this.force = true;
     if (this.round) {
       this.again = true;
       return this.round;
@@ -281,8 +398,11 @@ export class Outbox {
       this.deps.runs.exclusive(SENDING_TURN, async () => {
         do {
           this.again = false;
+          const all = this.force;
+          this.force = false;
           await this.refresh();
-          await this.sendWaiting();
+          // What waits before is not known while the store cannot be read.
+          if (this.readable.peek()) await this.sendWaiting(all);
         } while (this.again);
       });
     this.round = run().finally(() => {
@@ -292,46 +412,55 @@ export class Outbox {
     return this.round;
   }
 
-  private async sendWaiting(): Promise<void> {
-    /**
-     * The answer of the write sent last: it is stored together with the next write's start, in
-     * one store write, so each write costs one store write and one drawing, not two.
-     */
-    let answered: Change | undefined;
-    try {
-      for (;;) {
-        const user = this.user();
-        if (user === '' || !this.online()) return;
-        const next = this.writes.peek().find((w) => w.user === user && w.state === 'waiting');
-        if (next === undefined) return;
-        const begin: Partial<KeptWrite> = { state: 'sending', page: this.page, message: undefined };
-        // Its start is stored before its request leaves: a run that ends meanwhile finds it.
-        const start: Change = [next, begin, 'waiting'];
-        const begun = await this.change(...(answered ? [answered, start] : [start]));
-        answered = undefined;
-        // Deleted, or taken by another tab, meanwhile: the list has been read again.
-        if (!begun.has(next.id)) continue;
-        const reply = await this.post(next.action, Fields.of(...next.fields));
-        const after = afterReply(reply, next.repeatable);
-        answered = [
-          { ...next, ...begin },
-          {
-            state: after.state,
-            message: after.message,
-            page: undefined,
-            answeredAt: this.deps.clock.now(),
-          },
-        ];
-        if (after.state === 'sent' && next.target !== undefined) {
-          await this.change(answered);
-          answered = undefined;
-          await this.dropOlder(next);
-        }
-        if (!after.goOn) return;
+  /** The user whose writes may go now. */
+  private sendingUser(): string {
+    const user = this.user.peek();
+    return user !== '' && this.deps.session.userKey() === user ? user : '';
+  }
+
+  /** One round: with `all`, each waiting write is tried once whatever its wait. */
+  private async sendWaiting(all: boolean): Promise<void> {
+    if (!(await this.saveUnsaved())) return;
+    const tried = new Set<number>();
+    const due = (w: KeptWrite) => (w.due ?? 0) <= this.now() || (all && !tried.has(w.id));
+    let reply: Promise<string> = Promise.resolve('0');
+    for (;;) {
+      const user = this.sendingUser();
+      if (user === '' || !this.online()) return;
+      const next = nextToSend(this.writes.peek(), user, due);
+      if (next === undefined) return;
+      const sending: KeptWrite = { ...next, state: 'sending', page: this.page, message: undefined };
+      // Stored before its request leaves; shown once it has left, so that drawing it falls in
+      // the wait for the reply, not in the request's way.
+      const started = await this.move(sending, 'waiting', () => {
+        reply = this.post(next.action, Fields.of(...next.fields));
+      });
+      // Not stored: its request must not leave. Changed meanwhile: the list was read again.
+      if (started === 'failed') return;
+      if (started === 'changed') continue;
+      tried.add(next.id);
+      const answer = await reply;
+      const answered: KeptWrite = {
+        ...sending,
+        ...afterReply(answer, next, this.now()),
+        page: undefined,
+      };
+      if ((await this.move(answered, 'sending')) === 'failed') {
+        this.unsaved.set(answered.id, answered);
+        this.show(answered);
+        return;
       }
-    } finally {
-      if (answered) await this.change(answered);
+      if (answer === '0') return;
     }
+  }
+
+  /** Stores the answers this run could not store before; false while it still cannot. */
+  private async saveUnsaved(): Promise<boolean> {
+    for (const w of [...this.unsaved.values()]) {
+      if ((await this.move(w, 'sending')) === 'failed') return false;
+      this.unsaved.delete(w.id);
+    }
+    return true;
   }
 
   /**
@@ -340,21 +469,12 @@ export class Outbox {
    */
   lookForUnconfirmed(): Promise<void> {
     this.looking ??= (async () => {
-      if (this.user() === '' || !this.online()) return;
+      if (this.activeUser() === '' || !this.online()) return;
       const found = await lookFor(
         this.mine().filter((w) => w.state === 'unconfirmed'),
         this.deps,
       );
-      const answeredAt = this.deps.clock.now();
-      const changes = this.writes
-        .peek()
-        .filter((w) => found.has(w.id) && w.state === 'unconfirmed')
-        .map((w): Change => [
-          w,
-          { state: 'sent', message: FOUND_IN_LIST, answeredAt },
-          'unconfirmed',
-        ]);
-      if (changes.length > 0) await this.change(...changes);
+      for (const id of found) await this.foundInList(id, FOUND_IN_LIST);
     })().finally(() => (this.looking = undefined));
     return this.looking;
   }
@@ -366,136 +486,184 @@ export class Outbox {
     return true;
   }
 
-  /** "Send again" for a write that is not confirmed: the person has looked at the list. */
+  /** "Send again" for a write that is not confirmed (after the person's look at the list). */
   async sendAgain(id: number): Promise<void> {
     const w = this.writes.peek().find((x) => x.id === id);
     if (w === undefined || w.state !== 'unconfirmed') return;
-    // Only if no other tab has sent it again meanwhile.
-    const changed = await this.change([w, { state: 'waiting', message: undefined }, 'unconfirmed']);
-    if (changed.has(id)) await this.flush();
+    const again: KeptWrite = {
+      ...w,
+      state: 'waiting',
+      message: undefined,
+      tries: undefined,
+      due: undefined,
+    };
+    if ((await this.move(again, 'unconfirmed')) === 'moved') await this.flush();
+  }
+
+  /** A write not confirmed was found in its list: it is sent, never to be sent again. */
+  async foundInList(id: number, message: string): Promise<boolean> {
+    const w = this.writes.peek().find((x) => x.id === id);
+    if (w === undefined || w.state !== 'unconfirmed') return false;
+    const found: KeptWrite = { ...w, state: 'sent', message, answeredAt: this.now() };
+    return (await this.move(found, 'unconfirmed')) === 'moved';
   }
 
   /**
    * Removes a write, only while it is in the state the person saw (`seen`): one that has begun
-   * to go meanwhile stays, with what becomes of it. Resolves with whether it is gone.
+   * to go meanwhile stays, with what becomes of it. 'failed': the phone could not remove it.
    */
-  async remove(id: number, seen?: WriteState): Promise<boolean> {
-    const still = (w: KeptWrite) => seen === undefined || w.state === seen;
-    const gone = await this.serial(async () => {
-      const shown = this.writes.peek().find((w) => w.id === id);
-      if (shown !== undefined && !still(shown)) return false;
-      // A phone that cannot remove it at least stops showing it.
-      const removed = await this.deps.store.remove(id, still).catch(() => true);
-      if (!removed) return undefined;
+  async remove(id: number, seen: WriteState): Promise<'removed' | 'changed' | 'failed'> {
+    const as = (kept: KeptWrite) => (this.unsaved.get(kept.id) ?? kept).state === seen;
+    const done = await this.serial(async () => {
+      try {
+        if (!(await this.deps.store.remove(id, as))) return 'changed';
+      } catch {
+        return 'failed';
+      }
+      this.unsaved.delete(id);
       this.writes.value = this.writes.peek().filter((w) => w.id !== id);
       this.tell();
-      return true;
+      return 'removed';
     });
-    if (gone !== undefined) return gone;
-    // Not as seen, or already gone: what the phone keeps now tells.
+    if (done !== 'changed') return done;
+    // Not as seen, or gone already: what the phone keeps now tells.
     await this.refresh();
-    return !this.writes.peek().some((w) => w.id === id);
+    return this.writes.peek().some((w) => w.id === id) ? 'changed' : 'removed';
   }
 
-  /**
-   * A write pressed on a form. It is kept (not shown) from now until its reply is handled; the
-   * form handles the reply while `owner` lives, and the outbox keeps the outcome once it is gone.
-   */
+  /** A write pressed on a form. */
   press(write: PressedWrite, owner: AbortSignal): Pressed {
-    const session = this.deps.session;
-    const base: Omit<KeptWrite, 'id'> = {
+    const user = this.deps.session.userKey();
+    const record = (state: WriteState): Omit<KeptWrite, 'id'> => ({
       action: write.action,
       fields: write.fields.list().map(([n, v]) => [n, v ?? ''] as const),
-      user: session.getCookie('idAppUser') || session.getDevice('idAppUser') || '',
-      at: this.deps.clock.now(),
+      user,
+      at: this.now(),
       what: write.what,
       summary: write.summary,
       repeatable: write.repeatable,
       ...(write.target === undefined ? {} : { target: write.target }),
+      ...(write.stay === undefined ? {} : { stay: write.stay }),
       ...(write.foundIn === undefined ? {} : { foundIn: write.foundIn }),
-      state: 'pressed',
-      page: this.page,
-      // Online, its request leaves now (or after the report's wait), before the store has
-      // written anything: a page closed meanwhile then finds it not confirmed, never sends a
-      // case twice.
-      left: this.online(),
-    };
-    let record: KeptWrite | undefined;
-    const added = this.serial(() => this.deps.store.add(base)).then(
-      (id) => (record = { ...base, id }),
-      () => undefined,
-    );
-    let left = false;
-    let settled = false;
-    // A form left before its write was sent or kept (the report's wait) drops it, as its
-    // timers go.
-    owner.addEventListener(
-      'abort',
-      () => {
-        if (left || settled) return;
-        void added.then((r) => r && this.serial(() => this.deps.store.remove(r.id)));
-      },
-      { once: true },
-    );
-    /** Ends the press: the record becomes a write of the outbox, or goes. */
-    const settle = async (patch: Partial<KeptWrite> | 'done'): Promise<boolean> => {
-      settled = true;
-      await added;
-      if (patch === 'done') {
-        const id = record?.id;
-        if (id !== undefined) await this.serial(() => this.deps.store.remove(id)).catch(() => 0);
-        return true;
-      }
-      const fresh = { ...(record ?? base), ...patch, page: undefined, left: undefined };
-      try {
-        if (record) {
-          const next = { ...fresh, id: record.id };
-          await this.serial(() => this.deps.store.put([next]));
-          record = next;
-        }
-        // Not written at the press: one more try now that it matters.
-        else record = { ...fresh, id: await this.serial(() => this.deps.store.add(fresh)) };
-      } catch {
-        return false;
-      }
-      this.tell();
-      await this.refresh();
-      if (write.target !== undefined) await this.dropOlder(record);
-      return true;
-    };
+      state,
+      ...(state === 'pressed' ? { page: this.page } : {}),
+    });
     return {
-      keep: () => settle({ state: 'waiting' }),
-      send: () =>
-        new Promise<SendResult>((resolve) => {
-          left = true;
-          // Kept as left from the press when online; one kept offline may have come online since.
-          if (!base.left) {
-            void added.then(
-              (r) => r && this.serial(() => this.deps.store.put([{ ...r, left: true }])),
-            );
-          }
-          void this.post(write.action, write.fields).then(async (reply) => {
-            if (reply === '0') {
-              const kept = await settle({ state: write.repeatable ? 'waiting' : 'unconfirmed' });
-              if (!owner.aborted) resolve({ kept, left: true });
-              return;
-            }
-            const after = afterReply(reply, write.repeatable);
-            if (!owner.aborted) {
-              resolve({ reply });
-              await settle('done');
-            } else {
-              // Nobody is left to tell: the outbox keeps what came of it.
-              const answeredAt = this.deps.clock.now();
-              await settle({ state: after.state, message: after.message, answeredAt });
-            }
-            if (after.state === 'sent' && record) await this.dropOlder(record);
-          });
-        }),
+      keep: () => this.keepNew(record('waiting'), NO_CONNECTION_KEPT),
+      send: async () => {
+        if (user !== '' && this.mustWait(write, user)) {
+          const text = this.online() ? KEPT_BEHIND : NO_CONNECTION_KEPT;
+          const kept = await this.keepNew(record('waiting'), text);
+          if (kept.kept) void this.flush('due');
+          return kept;
+        }
+        return this.sendPressed(write, owner, user === '' ? undefined : record('pressed'));
+      },
     };
   }
 
-  /** A newer write of the same target was answered or kept: older waiting ones are needless. */
+  /**
+   * Whether older writes of `user` go before this one. Read from what is on view (which other
+   * tabs' news keep current), so that the request of a write that may go leaves in the press.
+   */
+  private mustWait(write: Keeping, user: string): boolean {
+    // Unreadable, the store may hold older writes of the same thing.
+    if (!this.readable.peek()) return true;
+    const key = holdKey(write);
+    if (key !== undefined && this.pressing.has(key)) return true;
+    const last = { ...write, id: Infinity, user, state: 'waiting' } as const;
+    const candidate: KeptWrite = { ...last, action: '', fields: [], at: 0 };
+    const now = this.now();
+    const due = (w: KeptWrite) => (w.due ?? 0) <= now;
+    return nextToSend([...this.writes.peek(), candidate], user, due) !== candidate;
+  }
+
+  /** Keeps a new write waiting; a form is told at once whether the phone could. */
+  private async keepNew(w: Omit<KeptWrite, 'id'>, text: string): Promise<Kept> {
+    if (w.user === '') return { kept: false, text: NOT_KEPT_NO_USER };
+    const id = await this.serial(() => this.deps.store.add(w)).catch(() => undefined);
+    if (id === undefined) return { kept: false, text: NOT_KEPT };
+    const kept: KeptWrite = { ...w, id };
+    this.show(kept);
+    this.tell();
+    await this.dropOlder(kept);
+    this.schedule();
+    return { kept: true, text };
+  }
+
+  /**
+   * Sends a form's write now. It is kept (not shown) from the press until its reply is handled,
+   * so a page closed meanwhile leaves it to the next run, which asks the person.
+   */
+  private async sendPressed(
+    write: PressedWrite,
+    owner: AbortSignal,
+    record: Omit<KeptWrite, 'id'> | undefined,
+  ): Promise<SendResult> {
+    // Shown (hidden from the list) and told, so that a later write of the same thing, here or
+    // in another tab, goes behind it.
+    const added =
+      record &&
+      this.serial(async () => {
+        const id = await this.deps.store.add(record);
+        this.show({ ...record, id });
+        this.tell();
+        return id;
+      }).catch(() => undefined);
+    const key = holdKey(write);
+    if (key !== undefined) this.pressing.set(key, (this.pressing.get(key) ?? 0) + 1);
+    const reply = await this.post(write.action, write.fields);
+    if (key !== undefined) {
+      const left = (this.pressing.get(key) ?? 1) - 1;
+      if (left > 0) this.pressing.set(key, left);
+      else this.pressing.delete(key);
+    }
+    const id = await added;
+    const w = record && id !== undefined ? { ...record, id } : undefined;
+    if (reply === '0') return this.keepUnanswered(w);
+    if (w === undefined) return { reply };
+    if (!owner.aborted) {
+      void this.forget(w);
+      return { reply };
+    }
+    // Nobody is left to tell: the outbox keeps what came of it.
+    const answered = { ...w, ...afterReply(reply, w, this.now()), page: undefined };
+    if ((await this.move(answered, 'pressed')) !== 'moved') void this.forget(w);
+    return { reply };
+  }
+
+  /** A form's write that got no reply: kept, or (the store failing) told as not kept. */
+  private async keepUnanswered(w: KeptWrite | undefined): Promise<Kept> {
+    if (w !== undefined) {
+      const state = w.repeatable ? 'waiting' : 'unconfirmed';
+      if ((await this.move({ ...w, state, page: undefined }, 'pressed')) === 'moved') {
+        return { kept: true, text: w.repeatable ? NO_CONNECTION_KEPT : NO_REPLY_UNCONFIRMED };
+      }
+      void this.forget(w);
+    }
+    return { kept: false, text: NOT_KEPT_UNANSWERED };
+  }
+
+  /**
+   * Removes a press record whose reply was handled: from view at once (it holds nothing back
+   * any more), and from the store; one the store cannot remove yet goes at the next reading.
+   */
+  private forget(w: KeptWrite): Promise<void> {
+    this.leftovers.add(w.id);
+    this.writes.value = this.writes.peek().filter((x) => x.id !== w.id);
+    return this.serial(() => this.forgetNow(w));
+  }
+
+  private async forgetNow(w: KeptWrite): Promise<void> {
+    try {
+      await this.deps.store.remove(w.id, (k) => k.state === 'pressed');
+      this.leftovers.delete(w.id);
+    } catch {
+      this.leftovers.add(w.id);
+    }
+  }
+
+  /** A newer write of the same target was kept: older waiting ones are needless. */
   private async dropOlder(newer: KeptWrite): Promise<void> {
     if (newer.target === undefined) return;
     const older = this.writes
@@ -514,37 +682,36 @@ export class Outbox {
     return new Promise((resolve) => this.deps.api.send(action, fields, resolve));
   }
 
+  /** One store write of `next`, only while the store holds it in the state `from`. */
+  private async write(next: KeptWrite, from: WriteState): Promise<Moved> {
+    try {
+      const ids = await this.deps.store.put([next], (kept) => kept?.state === from);
+      return ids.includes(next.id) ? 'moved' : 'changed';
+    } catch {
+      return 'failed';
+    }
+  }
+
   /**
-   * Changes of writes, shown at once and stored in one store write. Resolves with the ids of
-   * those written; one that another tab changed (or that was deleted) meanwhile is not, and
-   * what the phone keeps is then read again.
+   * A move of one write: stored, then (after `then`, what only a stored move may do) shown and
+   * told; a write changed meanwhile is read again.
    */
-  private async change(...changes: Change[]): Promise<ReadonlySet<number>> {
-    // In turn with the store's other work: a reading of the store under way when the change
-    // comes must not put the older state back on view after it.
-    const written = await this.serial(async () => {
-      const byId = new Map<number, KeptWrite>();
-      const from = new Map<number, WriteState | undefined>();
-      for (const [w, patch, state] of changes) {
-        byId.set(w.id, { ...w, ...patch });
-        from.set(w.id, state);
+  private async move(next: KeptWrite, from: WriteState, then?: () => void): Promise<Moved> {
+    const moved = await this.serial(async () => {
+      const done = await this.write(next, from);
+      if (done === 'moved') {
+        then?.();
+        this.show(next);
+        this.tell();
       }
-      // A write deleted meanwhile stays deleted.
-      const next = [...byId.values()].filter((n) => this.writes.peek().some((x) => x.id === n.id));
-      if (next.length === 0) return new Set<number>();
-      const as = (kept: KeptWrite | undefined, n: KeptWrite) =>
-        kept !== undefined && (from.get(n.id) ?? kept.state) === kept.state;
-      // A phone that cannot keep the change still shows it, and goes on.
-      const ids = new Set(await this.deps.store.put(next, as).catch(() => next.map((n) => n.id)));
-      // Shown once kept: the page is then drawn while the next request is out, not in its way.
-      this.writes.value = this.writes
-        .peek()
-        .map((x) => (ids.has(x.id) ? (byId.get(x.id) ?? x) : x));
-      if (ids.size > 0) this.tell();
-      return ids;
+      return done;
     });
-    if (written.size < changes.length) await this.refresh();
-    return written;
+    if (moved === 'changed') await this.refresh();
+    return moved;
+  }
+
+  private show(w: KeptWrite): void {
+    this.writes.value = withWrite(this.writes.peek(), w);
   }
 
   /** Tells the other tabs that what is kept has changed. */
@@ -558,20 +725,14 @@ export class Outbox {
     return run;
   }
 
-  /** Tries again every 30 s while the signed-in user's writes wait. */
+  /** Tries again every 30 s while the signed-in user's writes wait (each after its own wait). */
   private schedule(): void {
     if (this.ticker !== undefined) return;
     if (!this.mine().some((w) => w.state === 'waiting')) return;
     this.ticker = this.deps.timers.setTimeout(() => {
       this.ticker = undefined;
-      if (this.online()) void this.flush();
+      if (this.online()) void this.flush('due');
       else this.schedule();
     }, SEND_EVERY_MS);
-  }
-
-  private stopTicker(): void {
-    if (this.ticker === undefined) return;
-    this.deps.timers.clearTimeout(this.ticker);
-    this.ticker = undefined;
   }
 }

@@ -4,7 +4,7 @@
 // in without a network live and go with the day entries.
 import type { AnswerOwner, KeptAnswersStore } from './answers';
 import { KeptSignIn, SIGN_IN_ROUNDS } from './kept-signin';
-import { sharedLoad } from './load';
+import { lateService } from './load';
 import type { Clock, KeyValueStorage } from './platform';
 import { asText, type Value } from './reply';
 
@@ -54,15 +54,9 @@ const keepsNothing: KeptAnswersStore = {
  * call while the chunk cannot be fetched (no network yet) does nothing; the next one asks again.
  */
 export function lateAnswers(load: () => Promise<KeptAnswersStore>): KeptAnswersStore {
-  const shared = sharedLoad(load);
-  const ready = () => shared().catch(() => keepsNothing);
-  return {
-    keep: (screen, request, reply, lasting) =>
-      ready().then((s) => s.keep(screen, request, reply, lasting)),
-    find: (screen, request) => ready().then((s) => s.find(screen, request)),
-    clear: () => ready().then((s) => s.clear()),
-    sweep: () => ready().then((s) => s.sweep()),
-  };
+  const wait = 'wait' as const;
+  return lateService(load, { keep: wait, find: wait, clear: wait, sweep: wait }, keepsNothing)
+    .service;
 }
 
 export class SessionStore {
@@ -98,8 +92,16 @@ export class SessionStore {
     return entry;
   }
 
+  /**
+   * The key of the signed-in user, under which their writes and last answers are kept: their
+   * idAppUser with their UserName; '' when the day entries name no idAppUser.
+   */
+  userKey(): string {
+    return this.answerOwner()?.user ?? '';
+  }
+
   /** The signed-in user, as the last answers know them: none once the day entries are gone. */
-  private answerOwner(): AnswerOwner | undefined {
+  answerOwner(): AnswerOwner | undefined {
     const id = this.readDay('idAppUser');
     if (id === undefined || id.value === '') return undefined;
     return { user: JSON.stringify([id.value, this.getCookie('UserName')]), expires: id.expires };

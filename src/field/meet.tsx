@@ -269,6 +269,8 @@ export function meetLogic(ctx: ScreenContext) {
           .join(' · '),
         repeatable: true,
         target: checkTarget(stay.idBookingHotel, type, stay.voucher),
+        // A check-in that keeps failing holds back the stay's check-out, never another stay.
+        stay: `updateTransection ${stay.idBookingHotel}`,
       },
       onAccepted: (how) => {
         if (how === 'sent' && isCheckType(type))

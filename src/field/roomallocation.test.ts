@@ -194,9 +194,15 @@ describe('room allocation: the update', () => {
     });
     expect(s.view()).toMatchObject({ loading: false, error: false, detail: true });
 
+    // The kept row goes when the network is back: a new update is not kept behind it.
+    s.h.connectivity.set(false);
+    s.h.connectivity.set(true);
+    await settle(30);
+    await s.h.http.last('PostRoomAllocation').reply(okReply('PostRoomAllocation', null));
+    await settle(30);
     // Again: each field recoloured by its new outcome; an unreadable reply turns it red too.
     s.m().UpdateRooms();
-    const again = s.h.http.requests.filter((r) => r.action === 'PostRoomAllocation').slice(3);
+    const again = s.h.http.requests.filter((r) => r.action === 'PostRoomAllocation').slice(4);
     await again[1]?.reply(okReply('PostRoomAllocation', null));
     await again[0]?.reply('');
     await again[2]?.reply('500', 500);

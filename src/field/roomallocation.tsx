@@ -29,7 +29,7 @@ import { MESSAGE_COLOURS, StatusPanel } from '../kit/status';
 import { StatusPanelView } from '../kit/StatusPanelView';
 import { UNREADABLE, WriteGate } from '../kit/writeform';
 import { WriteButton } from '../kit/WriteNote';
-import { notKeptText } from '../core/outbox';
+import type { Kept } from '../core/outbox';
 import { cutText } from '../shell/text';
 import { shown } from '../shell/shown';
 import './field.css';
@@ -150,9 +150,9 @@ export function roomAllocationLogic(ctx: ScreenContext) {
     /** A row whose request got no reply, or that was never sent: kept on the phone, unbordered. */
     const keptRow =
       (row: RoomRow) =>
-      (ok: boolean, left = false) => {
+      ({ kept: ok, text }: Kept) => {
         if (ok) kept++;
-        else problems.add(notKeptText(left));
+        else problems.add(text);
         row.border.value = ok ? '' : 'red';
         settled();
       };
@@ -184,7 +184,7 @@ export function roomAllocationLogic(ctx: ScreenContext) {
         continue;
       }
       scope.follow(pressed.send(), (result) => {
-        if ('kept' in result) return keptRow(row)(result.kept, result.left);
+        if ('kept' in result) return keptRow(row)(result);
         const status = untilStop(
           () => decode(result.reply).Status,
           () => {

@@ -87,7 +87,7 @@ function dayWriter(answers: KeptAnswersStore, screen: string) {
   let writing: Promise<void> | undefined;
   let next: KeptDay | undefined;
   const write = (day: KeptDay): Promise<void> =>
-    answers.keep(screen, KEPT_AS, JSON.stringify(day), true).then(() => {
+    answers.keep(screen, KEPT_AS, JSON.stringify(day), { lasting: true }).then(() => {
       const more = next;
       next = undefined;
       writing = more && write(more);

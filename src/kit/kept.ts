@@ -49,8 +49,12 @@ export function keptAnswers(ctx: ScreenContext) {
       const mine = ++asked;
       const request = requestKey(action, fields);
       const current = () => mine === asked && ctx.scope.alive;
+      // Kept under the user who asked, whoever is signed in when the reply comes.
+      const asker = ctx.session.answerOwner();
       return {
-        succeeded: (reply) => void answers.keep(ctx.name, request, reply),
+        succeeded(reply) {
+          if (asker) void answers.keep(ctx.name, request, reply, { asker });
+        },
         failed(reply, show, again) {
           if (reply !== '0') return;
           void answers.find(ctx.name, request).then((found) => {

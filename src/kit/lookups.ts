@@ -107,12 +107,14 @@ export class LookupList {
     const fields = RequestFields.of(['Model', this.model]);
     const request = requestKey('SelectItems', fields);
     const { answers } = ctx.session;
+    // Kept under the user who asked, whoever is signed in when the reply comes.
+    const asker = ctx.session.answerOwner();
     ctx.scope.call('SelectItems', fields, (reply) => {
       const response = decode(reply);
       if (isTrue(response.Status)) {
         this.refill(items(response.Data));
         answered?.();
-        void answers.keep(LOOKUPS, request, reply);
+        if (asker) void answers.keep(LOOKUPS, request, reply, { asker });
         return;
       }
       if (failureText(reply) === undefined) return;

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failReply, okReply } from '../test/interface';
 import { RequestFields } from '../core/channel';
 import { serverError } from '../core/reply';
-import { NO_CONNECTION_KEPT, NOT_KEPT, NOT_KEPT_UNANSWERED, type KeptWrite } from '../core/outbox';
+import {
+  NO_CONNECTION_KEPT,
+  NO_REPLY_UNCONFIRMED,
+  NOT_KEPT,
+  NOT_KEPT_UNANSWERED,
+  type KeptWrite,
+} from '../core/outbox';
 import type { ScreenContext } from '../shell/screen';
 import { StatusPanel } from './status';
 import { harness, logicScreen, memoryRecords, settle } from '../test/harness';
@@ -233,7 +239,6 @@ describe('the write-form mechanism', () => {
       const { h, m, kept } = open();
       m().press(report);
       await settle(30);
-      expect(kept()).toEqual([['pressed', 'x']]);
       h.router.open('index');
       vi.advanceTimersByTime(CHECK_DELAY_MS);
       await settle(30);
@@ -277,14 +282,16 @@ describe('the write-form mechanism', () => {
     });
 
     it.each([
-      ['a case (it may be recorded already)', false, 'unconfirmed'],
-      ['a write that sets a state', true, 'waiting'],
-    ])('no reply to %s: kept, with the clock text', async (_, repeatable, kept) => {
+      ['a case (it may be recorded already)', false, 'unconfirmed', NO_REPLY_UNCONFIRMED],
+      ['a write that sets a state', true, 'waiting', NO_CONNECTION_KEPT],
+    ])('no reply to %s: kept, with the clock and its text', async (_, repeatable, kept, text) => {
       const s = open();
+      // The sign-in's round of the outbox is over.
+      await settle(30);
       s.m().press({ repeatable });
       await s.h.http.last('addRequest').fail();
       await settle(30);
-      expect(s.state()).toMatchObject({ icon: 'clock', message: NO_CONNECTION_KEPT });
+      expect(s.state()).toMatchObject({ icon: 'clock', message: text });
       expect(s.kept()).toEqual([[kept, 'x']]);
     });
 

@@ -5,7 +5,7 @@
 import { batch, signal } from '@preact/signals';
 import type { RequestFields } from '../core/channel';
 import { asText, decode, failureText, isTrue, untilStop, type Value } from '../core/reply';
-import { NO_CONNECTION_KEPT, notKeptText, type Keeping } from '../core/outbox';
+import type { Kept, Keeping } from '../core/outbox';
 import type { Handover, ReloadNote, ScreenContext } from '../shell/screen';
 import type { MessageColour, StatusIcon, StatusPanel } from './status';
 
@@ -98,8 +98,9 @@ export function submitWrite(
     const note = said === '' ? undefined : { text: said, icon };
     scope.after(RELOAD_DELAY_MS, () => ctx.reload(note, write.reloadWith));
   };
-  const kept = (ok: boolean, left = false) =>
-    ok ? accepted('clock', NO_CONNECTION_KEPT, '') : ended('warning', notKeptText(left));
+  /** The outbox's word: kept (the clock, the form goes on), or not (the form stays as typed). */
+  const kept = ({ kept, text }: Kept) =>
+    kept ? accepted('clock', text, '') : ended('warning', text);
   const pressed = outbox.press(
     { action: write.action, fields: write.fields, ...write.keeping },
     scope.signal,
@@ -122,7 +123,7 @@ export function submitWrite(
   const send = () => {
     if (write.logsFields) ctx.log.log(write.fields.logLine(write.action));
     scope.follow(pressed.send(), (result) =>
-      'kept' in result ? kept(result.kept, result.left) : handle(result.reply),
+      'kept' in result ? kept(result) : handle(result.reply),
     );
   };
   if (!write.sendAfterWait) return send();

@@ -1,54 +1,129 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { harness, logicScreen, memoryRecords, settle } from '../test/harness';
-import type { KeptWrite } from '../core/outbox';
-import { CHANGED_MEANWHILE, DELETE_QUESTION, outboxLogic, SEND_AGAIN_QUESTION } from './outbox';
+import { mountScreen } from '../test/mount';
+import { defineScreen } from '../shell/screen';
+import type { KeptWrite, WriteState } from '../core/outbox';
+import {
+  CHANGED_MEANWHILE,
+  deleteQuestion,
+  outboxLogic,
+  outboxScreen,
+  SEND_AGAIN_QUESTION,
+} from './outbox';
 
-const waiting: KeptWrite = {
-  id: 1,
+const write = (id: number, state: WriteState, summary = `write ${id}`): KeptWrite => ({
+  id,
   action: 'addComplain',
-  fields: [['Title', 'late bus']],
-  user: 'U-1',
+  fields: [['Title', summary]],
+  user: JSON.stringify(['U-1', 'Test User']),
   at: Date.now(),
   what: 'Complaint',
-  summary: 'late bus',
+  summary,
   repeatable: false,
-  state: 'waiting',
-};
+  state,
+});
 
 describe('the outbox screen', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it.each([
-    ['deletes a waiting write once the person says so', false, [], ''],
-    // The network came back while the question was open.
-    [
-      'keeps one that began to go while the question was open, and says so',
-      true,
-      ['sending'],
-      CHANGED_MEANWHILE,
-    ],
-  ])('%s', async (_, backMeanwhile, left, said) => {
-    const screen = logicScreen('agent/outbox', outboxLogic, { greets: false });
-    const h = harness([screen.entry], { records: memoryRecords([waiting]) });
-    h.connectivity.value = false;
-    h.signIn('agent');
-    h.router.open('agent/outbox');
+  describe.each([
+    ['its own outbox', undefined],
+    ['the outbox that came after the screen', Promise.resolve()],
+  ])('through %s', (_, outboxComes) => {
+    it.each([
+      ['deletes a waiting write once the person says so', false, [], ''],
+      // The network came back while the question was open.
+      [
+        'keeps one that began to go while the question was open, and says so',
+        true,
+        ['sending'],
+        CHANGED_MEANWHILE,
+      ],
+    ])('%s', async (_, backMeanwhile, left, said) => {
+      const screen = logicScreen('agent/outbox', outboxLogic, { greets: false });
+      const h = harness([screen.entry], {
+        records: memoryRecords([write(1, 'waiting', 'late bus')]),
+        outboxComes,
+      });
+      h.connectivity.value = false;
+      h.signIn('agent');
+      h.router.open('agent/outbox');
+      await settle(30);
+      const m = screen.model();
+      const removing = m.remove(m.outbox.mine()[0] as KeptWrite);
+      expect(h.boxes.openTexts).toEqual([deleteQuestion('waiting')]);
+      if (backMeanwhile) h.connectivity.set(true);
+      await settle(30);
+      await h.boxes.answer(true);
+      await removing;
+      expect(m.outbox.mine().map((w) => w.state)).toEqual(left);
+      expect(m.said.value).toBe(said);
+    });
+  });
+});
+
+describe('the outbox screen, drawn', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const entry = defineScreen('agent/outbox', 'Outbox', outboxScreen, { greets: false });
+  async function mount(writes: KeptWrite[]) {
+    const records = memoryRecords(writes);
+    const m = mountScreen(entry, {}, [], { records });
+    m.h.connectivity.value = false;
+    document.body.append(m.root);
     await settle(30);
-    const m = screen.model();
-    const removing = m.remove(m.outbox.mine()[0] as KeptWrite);
-    expect(h.boxes.openTexts).toEqual([DELETE_QUESTION]);
-    if (backMeanwhile) h.connectivity.set(true);
+    await vi.advanceTimersByTimeAsync(0);
+    return m;
+  }
+  const buttons = (root: HTMLElement, name: string) =>
+    [...root.querySelectorAll('button')].filter((b) => b.textContent?.trim() === name);
+
+  it('asks before a delete in words true to the state, and each button is described by its write', async () => {
+    const { h, root } = await mount([
+      write(1, 'waiting'),
+      write(2, 'refused'),
+      write(3, 'unconfirmed'),
+    ]);
+    const deletes = buttons(root, 'Delete');
+    for (const b of deletes) b.click();
+    expect(h.boxes.openTexts).toEqual([
+      'Delete this write? It has not been sent, and it will not be.',
+      'Delete this write? The server refused it. It will not be sent.',
+      'Delete this write? It may have reached the server; deleting it here changes nothing there.',
+    ]);
+    const described = [...deletes, ...buttons(root, 'Send again')].map((b) =>
+      (b.getAttribute('aria-describedby') ?? '')
+        .split(' ')
+        .map((id) => document.getElementById(id)?.textContent ?? '')
+        .join(' '),
+    );
+    expect(described).toEqual([
+      expect.stringContaining('write 1'),
+      expect.stringContaining('write 2'),
+      expect.stringContaining('write 3'),
+      expect.stringContaining('write 3'),
+    ]);
+    root.remove();
+  });
+
+  it('a sent entry’s Delete leaves the focus in the list', async () => {
+    const { root } = await mount([write(1, 'sent'), write(2, 'sent')]);
+    const [first] = buttons(root, 'Delete');
+    first?.focus();
+    first?.click();
     await settle(30);
-    await h.boxes.answer(true);
-    await removing;
-    expect(m.outbox.mine().map((w) => w.state)).toEqual(left);
-    expect(m.said.value).toBe(said);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(root.querySelectorAll('.outbox-item')).toHaveLength(1);
+    expect(root.querySelector('.outbox-list')?.contains(document.activeElement)).toBe(true);
+    root.remove();
   });
 
   it('opening it looks for a not confirmed complaint in the list; "Send again" asks first', async () => {
     const unconfirmed: KeptWrite = {
-      ...waiting,
+      ...write(1, 'unconfirmed', 'late bus'),
       fields: [
         ['VLMCode', '10231'],
         ['Comment', 'late bus'],

@@ -2,12 +2,13 @@
 // this phone for the signed-in user, what it is, when it was pressed and what became of it.
 import { signal } from '@preact/signals';
 import { Component } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { Icon } from '../shell/icons';
 import { shown } from '../shell/shown';
 import { whenText } from '../shell/when';
 import type { ScreenContext, ScreenFamily } from '../shell/screen';
 import type { OutboxApi } from '../core/outbox-late';
-import { STATE_WORDS, type KeptWrite } from '../core/outbox';
+import { STATE_WORDS, type KeptWrite, type WriteState } from '../core/outbox';
 import './outbox.css';
 
 export interface OutboxVariant {
@@ -23,13 +24,25 @@ export const OUTBOX_SCREENS = {
 export const NOTHING_KEPT = 'Nothing is waiting to be sent.';
 export const OFFLINE_NOW = 'No connection. The writes are sent when the network is back.';
 export const CANNOT_READ = 'This phone cannot read the writes it keeps right now.';
-export const DELETE_QUESTION = 'Delete this write? It has not been sent, and it will not be.';
 export const SEND_AGAIN_QUESTION =
   'It may have reached the server, but it is not in the list yet. Send it again?';
 export const LOOKED_FOR =
   'It may have reached the server: it is looked for in your list when the network answers.';
+/** What deleting a write means, in words true to its state. */
+const DELETE_MEANS: Partial<Record<WriteState, string>> = {
+  waiting: 'It has not been sent, and it will not be.',
+  refused: 'The server refused it. It will not be sent.',
+  unconfirmed: 'It may have reached the server; deleting it here changes nothing there.',
+};
+/** The question before a delete; none for a sent write (nothing typed is lost). */
+export const deleteQuestion = (state: WriteState): string | undefined => {
+  const means = DELETE_MEANS[state];
+  return means === undefined ? undefined : `Delete this write? ${means}`;
+};
 export const CHANGED_MEANWHILE =
   'This write was being sent while you were asked, so it was not deleted: its state is below.';
+export const CANNOT_DELETE =
+  'This phone could not delete it: it is still kept, and it goes on as before.';
 
 export function outboxLogic(ctx: ScreenContext, variant: OutboxVariant) {
   const { outbox, scope } = ctx;
@@ -56,8 +69,10 @@ export function outboxLogic(ctx: ScreenContext, variant: OutboxVariant) {
    * the person was asked stays, with what becomes of it.
    */
   async function remove(w: KeptWrite): Promise<void> {
-    if (w.state !== 'sent' && !(await scope.ask(DELETE_QUESTION, 'Delete', 'Cancel'))) return;
-    said.value = (await outbox.remove(w.id, w.state)) ? '' : CHANGED_MEANWHILE;
+    const question = deleteQuestion(w.state);
+    if (question !== undefined && !(await scope.ask(question, 'Delete', 'Cancel'))) return;
+    const done = await outbox.remove(w.id, w.state);
+    said.value = done === 'removed' ? '' : done === 'changed' ? CHANGED_MEANWHILE : CANNOT_DELETE;
   }
 
   if (variant.greets) ctx.frame.greet();
@@ -72,6 +87,8 @@ interface ItemProps {
   readonly w: KeptWrite;
   readonly m: Model;
   readonly now: number;
+  /** Called as a Delete is pressed, before the entry may go. */
+  readonly deleting: (w: KeptWrite) => void;
 }
 
 const dayOf = (at: number) => new Date(at).toDateString();
@@ -85,22 +102,24 @@ class Item extends Component<ItemProps> {
     return next.w !== this.props.w || dayOf(next.now) !== dayOf(this.props.now);
   }
 
-  override render({ w, m, now }: ItemProps) {
-    return <ItemView w={w} m={m} now={now} />;
+  override render(props: ItemProps) {
+    return <ItemView {...props} />;
   }
 }
 
-function ItemView({ w, m, now }: ItemProps) {
+function ItemView({ w, m, now, deleting }: ItemProps) {
   if (w.state === 'pressed') return null;
   const word = STATE_WORDS[w.state];
+  // Each button's name stays its word; what it acts on is its description.
+  const describedBy = `outbox-what-${w.id} outbox-state-${w.id}`;
   return (
-    <li class={`outbox-item is-${w.state}`}>
-      <p class="outbox-what">
+    <li class={`outbox-item is-${w.state}`} tabIndex={-1}>
+      <p class="outbox-what" id={`outbox-what-${w.id}`}>
         <strong>{w.what}</strong>
         {w.summary !== '' && shown(` · ${w.summary}`)}
       </p>
       <p class="outbox-when">{`Pressed ${whenText(w.at, now)}`}</p>
-      <p class="outbox-state">
+      <p class="outbox-state" id={`outbox-state-${w.id}`}>
         {w.state === 'sent' ? (
           <Icon name="tick" />
         ) : w.state === 'refused' ? (
@@ -119,11 +138,24 @@ function ItemView({ w, m, now }: ItemProps) {
       {w.state !== 'sending' && (
         <div class="outbox-actions">
           {w.state === 'unconfirmed' && (
-            <button type="button" class="btn" onClick={() => void m.sendAgain(w)}>
+            <button
+              type="button"
+              class="btn"
+              aria-describedby={describedBy}
+              onClick={() => void m.sendAgain(w)}
+            >
               Send again
             </button>
           )}
-          <button type="button" class="btn" onClick={() => void m.remove(w)}>
+          <button
+            type="button"
+            class="btn"
+            aria-describedby={describedBy}
+            onClick={() => {
+              deleting(w);
+              void m.remove(w);
+            }}
+          >
             Delete
           </button>
         </div>
@@ -132,10 +164,33 @@ function ItemView({ w, m, now }: ItemProps) {
   );
 }
 
+/**
+ * Once an entry whose Delete held the focus has gone, the focus stays in the list: on the entry
+ * now in its place (or the one before), else on the note that the list is empty.
+ */
+function useFocusAfterDelete(mine: readonly KeptWrite[]) {
+  const place = useRef<number | undefined>(undefined);
+  const list = useRef<HTMLUListElement>(null);
+  const empty = useRef<HTMLParagraphElement>(null);
+  useLayoutEffect(() => {
+    const at = place.current;
+    const focused = document.activeElement;
+    if (at === undefined || (focused !== null && focused !== document.body && focused.isConnected))
+      return;
+    place.current = undefined;
+    const items = list.current?.querySelectorAll<HTMLElement>('.outbox-item') ?? [];
+    const item = items[Math.min(at, items.length - 1)];
+    (item?.querySelector<HTMLElement>('button') ?? item ?? empty.current)?.focus();
+  });
+  const deleting = (w: KeptWrite) => (place.current = mine.findIndex((x) => x.id === w.id));
+  return { list, empty, deleting };
+}
+
 function OutboxList({ m, outbox }: { m: Model; outbox: OutboxApi }) {
   const mine = outbox.mine();
   const now = outbox.now();
   const waiting = mine.some((w) => w.state === 'waiting');
+  const focus = useFocusAfterDelete(mine);
   return (
     <>
       {!outbox.readable.value && (
@@ -152,11 +207,13 @@ function OutboxList({ m, outbox }: { m: Model; outbox: OutboxApi }) {
         {m.said.value}
       </p>
       {mine.length === 0 ? (
-        <p class="outbox-empty">{NOTHING_KEPT}</p>
+        <p class="outbox-empty" ref={focus.empty} tabIndex={-1}>
+          {NOTHING_KEPT}
+        </p>
       ) : (
-        <ul class="outbox-list" aria-label="Writes kept on this phone">
+        <ul class="outbox-list" aria-label="Writes kept on this phone" ref={focus.list}>
           {mine.map((w) => (
-            <Item key={w.id} w={w} m={m} now={now} />
+            <Item key={w.id} w={w} m={m} now={now} deleting={focus.deleting} />
           ))}
         </ul>
       )}

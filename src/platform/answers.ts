@@ -25,7 +25,8 @@ function finished(tx: IDBTransaction): Promise<void> {
   });
 }
 
-function openDb(factory: IDBFactory): Promise<IDBDatabase> {
+/** Opens the store; `gone` is called when the browser or another tab closes it. */
+function openDb(factory: IDBFactory, gone: () => void): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = factory.open(DB_NAME, 1);
     request.onupgradeneeded = () => {
@@ -34,8 +35,13 @@ function openDb(factory: IDBFactory): Promise<IDBDatabase> {
     };
     request.onsuccess = () => {
       const db = request.result;
-      // Another tab with a newer version asks for the store: this one lets it go.
-      db.onversionchange = () => db.close();
+      // Another tab's newer version (or its deletion) takes over: this one lets go and opens
+      // again at its next use.
+      db.onversionchange = () => {
+        db.close();
+        gone();
+      };
+      db.onclose = gone;
       resolve(db);
     };
     request.onerror = () => reject(request.error ?? new Error('the device store cannot open'));
@@ -85,11 +91,17 @@ export function browserAnswers(
   factory: IDBFactory | undefined = globalThis.indexedDB,
 ): AnswerStorage {
   let store: Promise<AnswerStorage> | undefined;
-  const ready = () =>
-    (store ??= (factory ? openDb(factory) : Promise.reject(new Error('no IndexedDB'))).then(
-      onDb,
-      () => memoryAnswers(),
-    ));
+  const ready = () => {
+    if (store !== undefined) return store;
+    const opening: Promise<AnswerStorage> = (
+      factory
+        ? openDb(factory, () => {
+            if (store === opening) store = undefined;
+          })
+        : Promise.reject(new Error('no IndexedDB'))
+    ).then(onDb, () => memoryAnswers());
+    return (store = opening);
+  };
   return {
     heads: () => ready().then((s) => s.heads()),
     read: (key) => ready().then((s) => s.read(key)),

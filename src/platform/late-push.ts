@@ -1,5 +1,6 @@
 // The push adapter comes in a chunk after the first screen; the router needs one at once.
-import { computed, signal } from '@preact/signals-core';
+import { signal } from '@preact/signals-core';
+import { lateService } from '../core/load';
 import type { PushService } from '../core/platform';
 
 /**
@@ -8,26 +9,29 @@ import type { PushService } from '../core/platform';
  * task (the browser asks for permission only within the tap).
  */
 export function latePush(made: Promise<PushService>): PushService {
-  const push = signal<PushService | undefined>(undefined);
-  made.then((p) => (push.value = p)).catch(() => undefined);
-  return {
-    canTurnOn: computed(() => push.value?.canTurnOn?.value ?? false),
-    start(appId, onOpened, key) {
-      made.then((p) => p.start(appId, onOpened, key)).catch(() => undefined);
-    },
-    turnOn: () => push.peek()?.turnOn?.() ?? Promise.resolve(),
+  const { service, come } = lateService<PushService>(() => made, {
+    canTurnOn: signal(false),
+    start: (appId, onOpened, key) =>
+      void come().then(
+        (p) => p.start(appId, onOpened, key),
+        () => undefined,
+      ),
+    turnOn: () => Promise.resolve(),
     observe(observer) {
       let end: (() => void) | undefined;
       let ended = false;
-      made
-        .then((p) => {
+      come().then(
+        (p) => {
           if (!ended) end = p.observe(observer);
-        })
-        .catch(() => undefined);
+        },
+        () => undefined,
+      );
       return () => {
         ended = true;
         end?.();
       };
     },
-  };
+  });
+  come().catch(() => undefined);
+  return service;
 }

@@ -35,16 +35,20 @@ export function signOut(scope: ScreenScope, outbox: OutboxApi, steps: SignOutSte
     outbox.signedOut();
     steps.done();
   };
-  const unsent = outbox.mine().filter((w) => isUnsent(w.state));
-  if (unsent.length === 0) return leave();
-  const now = outbox.now();
-  const message = {
-    text: unsentQuestion(unsent.length),
-    items: unsent.map((w) => listed(w, now)),
-    ...(outbox.online() ? {} : { after: NEED_NETWORK }),
+  const decide = (unsent: readonly KeptWrite[]) => {
+    if (unsent.length === 0) return leave();
+    const now = outbox.now();
+    const message = {
+      text: unsentQuestion(unsent.length),
+      items: unsent.map((w) => listed(w, now)),
+      ...(outbox.online() ? {} : { after: NEED_NETWORK }),
+    };
+    void scope.choose(message, SIGN_OUT_ANSWERS).then((answer) => {
+      if (answer === 0) leave();
+      else if (answer === 1) steps.openOutbox();
+    });
   };
-  void scope.choose(message, SIGN_OUT_ANSWERS).then((answer) => {
-    if (answer === 0) leave();
-    else if (answer === 1) steps.openOutbox();
-  });
+  // The outbox may still be coming: what waits is known once it is here.
+  if (outbox.ready) decide(outbox.mine().filter((w) => isUnsent(w.state)));
+  else scope.follow(outbox.unsentWrites(), decide);
 }

@@ -23,6 +23,7 @@ import type { BoxMessage, MessageBoxes } from '../shell/scope';
 import { LastAnswers, memoryAnswers } from '../core/answers';
 import { SessionStore } from '../core/session';
 import { Outbox, type KeptWrite } from '../core/outbox';
+import { lateOutbox, type OutboxApi } from '../core/outbox-late';
 
 export const TEST_API = 'http://backend.test/';
 
@@ -174,36 +175,55 @@ export class FakeConnectivity implements Connectivity {
   }
 }
 
-/** Records in memory; `failing` makes every call reject, as blocked or full storage does. */
+/**
+ * Records in memory. `readsFail` / `writesFail` make those calls reject, as an engine's lost
+ * connection or a full disk does; `failing` sets both (storage blocked).
+ */
 export function memoryRecords<T extends { readonly id: number }>(
   kept: readonly T[] = [],
 ): RecordStore<T> & {
   rows: Map<number, T>;
   failing: boolean;
+  readsFail: boolean;
+  writesFail: boolean;
 } {
   const rows = new Map<number, T>(kept.map((r) => [r.id, r]));
   let next = Math.max(0, ...kept.map((r) => r.id)) + 1;
+  const reading = () => {
+    if (store.readsFail) throw new Error('storage cannot be read');
+  };
+  const writing = () => {
+    if (store.writesFail) throw new Error('storage cannot be written');
+  };
   const store = {
     rows,
-    failing: false,
+    readsFail: false,
+    writesFail: false,
+    get failing() {
+      return store.readsFail && store.writesFail;
+    },
+    set failing(fails: boolean) {
+      store.readsFail = fails;
+      store.writesFail = fails;
+    },
     async list() {
-      if (store.failing) throw new Error('storage fails');
+      reading();
       return [...rows.values()].sort((a, b) => a.id - b.id).map((r) => structuredClone(r));
     },
     async add(record: Omit<T, 'id'>) {
-      if (store.failing) throw new Error('storage fails');
+      writing();
       const id = next++;
       rows.set(id, structuredClone({ ...record, id }) as T);
       return id;
     },
     async put(records: readonly T[], when?: (kept: T | undefined, next: T) => boolean) {
-      if (store.failing) throw new Error('storage fails');
+      writing();
       const written = records.filter((r) => when === undefined || when(rows.get(r.id), r));
       for (const r of written) rows.set(r.id, structuredClone(r));
       return written.map((r) => r.id);
     },
     async remove(id: number, when?: (kept: T) => boolean) {
-      if (store.failing) throw new Error('storage fails');
+      writing();
       const kept = rows.get(id);
       if (kept === undefined || (when !== undefined && !when(kept))) return false;
       return rows.delete(id);
@@ -336,10 +356,14 @@ export interface Harness {
   connectivity: FakeConnectivity;
   records: ReturnType<typeof memoryRecords<KeptWrite>>;
   outbox: Outbox;
+  /** The outbox as the screens get it (the late stand-in, with `outboxComes`). */
+  services: { outbox: OutboxApi };
   /** The context of the open screen. */
   ctx(): ScreenContext;
   /** Runs the tasks left for when the browser is idle (and those they leave), then settles. */
   idle(): Promise<void>;
+  /** The page closes: none of its timers runs any more. */
+  close(): void;
   /** Writes the entries a sign-in of `role` would write. */
   signIn(role: Role, entries?: Partial<Record<'UserName' | 'idAppUser' | 'idAgent', string>>): void;
 }
@@ -355,14 +379,19 @@ export function harness(
     records = memoryRecords<KeptWrite>(),
     runs = fakeTabs().run(),
     painted = (task) => task(),
+    outboxComes,
+    storage = memoryStorage(),
   }: Partial<Pick<RouterDeps, 'moreScreens' | 'painted'>> & {
+    /** The device storage of the day entries, which the tabs of one phone share. */
+    storage?: ReturnType<typeof memoryStorage>;
     records?: ReturnType<typeof memoryRecords<KeptWrite>>;
     runs?: AppRuns;
+    /** The outbox's chunk comes once this settles; until then the screens have its stand-in. */
+    outboxComes?: Promise<unknown>;
   } = {},
 ): Harness {
   const http = new FakeHttp();
   const boxes = new FakeBoxes();
-  const storage = memoryStorage();
   const clock = { now: () => Date.now() };
   const session = new SessionStore(
     storage,
@@ -375,8 +404,10 @@ export function harness(
   const scanner = new FakeScanner();
   const logLines: string[] = [];
   const navigation = fakeNavigation();
+  let alive = true;
   const timers = {
-    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+    // A page that has closed runs nothing more.
+    setTimeout: (fn: () => void, ms: number) => setTimeout(() => alive && fn(), ms),
     clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>),
   };
   const connectivity = new FakeConnectivity();
@@ -385,6 +416,15 @@ export function harness(
   const api = new ApiClient(TEST_API, http, timers);
   api.onAnswer(() => session.signIns.answered());
   const outbox = new Outbox({ store: records, api, session, connectivity, timers, clock, runs });
+  const services = {
+    outbox:
+      outboxComes === undefined
+        ? outbox
+        : lateOutbox(
+            () => outboxComes.then(() => outbox.refresh()).then(() => outbox),
+            connectivity,
+          ),
+  };
   const idleTasks: (() => void)[] = [];
   const all = new Map<string, ScreenEntry>();
   all.set(
@@ -404,7 +444,7 @@ export function harness(
     device: { uuid: () => 'device-uuid-1', model: () => 'Pixel 7' },
     log: { log: (line) => void logLines.push(line.text) },
     navigation,
-    signedIn: { push, scanner, outbox, network: connectivity, online },
+    signedIn: { push, scanner, outbox: services.outbox, network: connectivity, online },
   });
   return {
     router,
@@ -419,11 +459,13 @@ export function harness(
     connectivity,
     records,
     outbox,
+    services,
     ctx() {
       const open = router.current.value;
       if (!open) throw new Error('no screen is open');
       return open.ctx;
     },
+    close: () => void (alive = false),
     async idle() {
       for (let task = idleTasks.shift(); task; task = idleTasks.shift()) task();
       await settle();
@@ -434,7 +476,7 @@ export function harness(
       session.setCookie('idAppUser', entries.idAppUser ?? 'U-1', 1);
       session.setDevice('idAppUser', entries.idAppUser ?? 'U-1');
       if (entries.idAgent !== undefined) session.setDevice('idAgent', entries.idAgent);
-      void outbox.signedIn();
+      void services.outbox.signedIn();
     },
   };
 }

@@ -8,8 +8,9 @@ export function mountScreen(
   entries: Parameters<ReturnType<typeof harness>['signIn']>[1] = {},
   /** Screens it may open. */
   others: ScreenEntry[] = [],
+  options: Parameters<typeof harness>[1] = {},
 ) {
-  const h = harness([entry, ...others]);
+  const h = harness([entry, ...others], options);
   h.signIn(entry.role as Role, entries);
   h.router.open(entry.name);
   const View = h.router.current.value?.view;

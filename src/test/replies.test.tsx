@@ -121,7 +121,7 @@ const KEPT: readonly KeptWrite[] = (['waiting', 'unconfirmed', 'waiting', 'refus
     id: i + 1,
     action: i % 2 === 0 ? 'updateTransection' : 'addComplain',
     fields: [['Notes', `write ${i}`]],
-    user: 'U-1',
+    user: JSON.stringify(['U-1', 'Test User']),
     at: 0,
     what: 'Check In',
     summary: `write ${i}`,
