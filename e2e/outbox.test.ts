@@ -320,7 +320,8 @@ test('Delete asks in words true to the state, and the buttons are described by t
 }) => {
   const complaint = writeOf('addComplain');
   await openFilled(page, complaint);
-  await backend.fault('addComplain', { kind: 'unanswered' });
+  // Lost before it reached the backend: not found in the list, it stays not confirmed.
+  await backend.fault('addComplain', { kind: 'drop' });
   await complaint.button(page).click();
   await expect(page.locator('#ErrorMsg')).toHaveText(NO_REPLY_UNCONFIRMED);
   await openOutbox(page, 'agent');
