@@ -14,7 +14,6 @@ import {
   consoleLog,
   hashNavigation,
   summaryLog,
-  afterPaint,
   whenIdle,
 } from './platform/browser';
 import { browserDevice } from './platform/device';
@@ -95,7 +94,6 @@ async function start(root: HTMLElement): Promise<void> {
     api,
     timers: browserTimers,
     idle: whenIdle,
-    painted: afterPaint,
     boxes: new DialogMessageBoxes(document),
     session,
     device: browserDevice(storage),

@@ -330,8 +330,7 @@ export function harness(
     moreScreens,
     records = memoryRecords<KeptWrite>(),
     runs = fakeTabs().run(),
-    painted = (task) => task(),
-  }: Partial<Pick<RouterDeps, 'moreScreens' | 'painted'>> & {
+  }: Partial<Pick<RouterDeps, 'moreScreens'>> & {
     records?: ReturnType<typeof memoryRecords<KeptWrite>>;
     runs?: AppRuns;
   } = {},
@@ -369,7 +368,6 @@ export function harness(
     api,
     timers,
     idle: (task) => void idleTasks.push(task),
-    painted,
     boxes,
     session,
     device: { uuid: () => 'device-uuid-1', model: () => 'Pixel 7' },
