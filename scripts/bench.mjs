@@ -14,6 +14,7 @@ import { chromium, devices } from '@playwright/test';
 import { build } from 'vite';
 import { typeInFilter } from './filter-keys.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
+import { KINDS, heapRun, sessionRun } from './bench/session.mjs';
 
 // Another build than dist/ and .demo-build/ may be measured: DIST_DIR, BACKEND_DIR.
 const DIST = resolve(process.env.DIST_DIR ?? 'dist');
@@ -158,47 +159,49 @@ async function startUpRun(app) {
   }
 }
 
-// From a tap to the next screen's heading painted, at 4x CPU.
+// Signed in as `role` with the home on view, the screens it leads to fetched (the network idle),
+// as they are while a person reads the home.
+async function signedIn(page, app, role = 'agent') {
+  await page.goto(servers[app].url);
+  await page.locator('#DeviceUUID').and(page.locator(':not([value=""])')).waitFor({
+    state: 'attached',
+  });
+  await page.locator('#UserName').fill(role);
+  await page.locator('#Password').fill(`${role}123`);
+  await page.locator('#btn-login').click();
+  await page.locator('.frame .home-tile').first().waitFor();
+  if (app === 'app') await page.locator('#Preloader').waitFor({ state: 'hidden' });
+  await page.waitForLoadState('networkidle');
+}
+
+// From a tap on a home tile to the next screen's heading painted, at 4x CPU.
 async function tapRun(app) {
   const context = await browser.newContext(phone);
   try {
     const page = await context.newPage();
-    await page.goto(servers[app].url);
-    let target = '#btn-login';
-    let heading = 'Agent Panel';
-    if (app === 'app') {
-      await page.locator('#UserName').fill('agent');
-      await page.locator('#Password').fill('agent123');
-      await page.locator('#btn-login').click();
-      await page.getByRole('heading', { level: 1, name: 'Agent Panel' }).waitFor();
-      await page.locator('#Preloader').waitFor({ state: 'hidden' });
-      // Let the preloads of the home's screens finish, as they would while the user reads.
-      await page.waitForLoadState('networkidle');
-      target = 'a[href="#/agent/todaybooking"]';
-      heading = 'Today Booking';
-    }
+    await signedIn(page, app);
     await throttle(page, { cpu: SLOW.cpu });
     return await page.evaluate(
-      ([selector, text]) =>
+      () =>
         new Promise((done) => {
           const start = performance.now();
           const look = () => {
-            const h1 = [...document.querySelectorAll('h1')].find((h) => h.textContent === text);
-            if (h1) requestAnimationFrame(() => done(performance.now() - start));
+            const h1 = document.querySelector('.frame h1');
+            if (h1?.textContent === 'Today Booking')
+              requestAnimationFrame(() => done(performance.now() - start));
             else requestAnimationFrame(look);
           };
-          document.querySelector(selector).click();
+          document.querySelector('a[href="#/agent/todaybooking"]').click();
           look();
         }),
-      [target, heading],
     );
   } finally {
     await context.close();
   }
 }
 
-// From the sign-in press to the home's heading painted at 4x CPU, and the longest task in it;
-// the peers draw their heading on the press.
+// From the sign-in press to the home painted (the frame after its heading and its tiles are
+// in the page) at 4x CPU, and the longest task from the press to 100 ms after that frame.
 async function signInRun(app) {
   const context = await browser.newContext(phone);
   try {
@@ -223,10 +226,9 @@ async function signInRun(app) {
           tasks.observe({ type: 'longtask' });
           const start = performance.now();
           const look = () => {
-            const h1 = [...document.querySelectorAll('h1')].find(
-              (h) => h.textContent === 'Agent Panel',
-            );
-            if (!h1) return requestAnimationFrame(look);
+            const h1 = document.querySelector('.frame h1');
+            const drawn = h1?.textContent === 'Agent Panel' && document.querySelector('.home-tile');
+            if (!drawn) return requestAnimationFrame(look);
             // The frame that paints it is a task too: wait for it, then take what is left.
             requestAnimationFrame(() => {
               const painted = performance.now() - start;
@@ -426,6 +428,8 @@ const results = {
   startUp: {},
   tap: {},
   signIn: {},
+  session: {},
+  heap: {},
   list: {},
 };
 try {
@@ -433,10 +437,15 @@ try {
   results.bytes.preact = bytesOf(peers.preact);
   results.bytes.plain = bytesOf(peers.plain);
 
-  const raw = Object.fromEntries(APPS.map((a) => [a, { cold: [], warm: [], tap: [], signIn: [] }]));
-  // BENCH_ONLY=list measures the long list alone, BENCH_ONLY=startup start-up and the tap alone.
-  const startUpRuns = process.env.BENCH_ONLY === 'list' ? 0 : RUNS;
-  const listRuns = process.env.BENCH_ONLY === 'startup' ? 0 : RUNS;
+  const raw = Object.fromEntries(
+    APPS.map((a) => [a, { cold: [], warm: [], tap: [], signIn: [], session: [], heap: [] }]),
+  );
+  // BENCH_ONLY=list measures the long list alone, BENCH_ONLY=startup start-up, the tap and the
+  // sign-in alone, BENCH_ONLY=session the session of interactions and the heap alone.
+  const only = process.env.BENCH_ONLY;
+  const startUpRuns = only === undefined || only === 'startup' ? RUNS : 0;
+  const sessionRuns = only === undefined || only === 'session' ? RUNS : 0;
+  const listRuns = only === undefined || only === 'list' ? RUNS : 0;
   for (let run = 0; run < startUpRuns; run++) {
     // Alternating: one run of each app in turn, so a slow moment of the machine hits all.
     for (const app of APPS) {
@@ -447,6 +456,16 @@ try {
       raw[app].signIn.push(await signInRun(app));
     }
     console.log(`start-up run ${run + 1} of ${RUNS} done`);
+  }
+  for (let run = 0; run < sessionRuns; run++) {
+    for (const app of APPS) {
+      const url = servers[app].url;
+      raw[app].session.push(
+        await sessionRun({ browser, phone, url, app, throttle, inject, stays: RECORDS }),
+      );
+      raw[app].heap.push(await heapRun({ browser, phone, app, signedIn }));
+    }
+    console.log(`session run ${run + 1} of ${RUNS} done`);
   }
   for (const app of APPS) {
     const r = raw[app];
@@ -463,6 +482,15 @@ try {
       painted: stats(r.signIn.map((x) => x.painted)),
       longest: stats(r.signIn.map((x) => x.longest)),
     };
+    // Each run's worst interaction of a kind, and of the whole session.
+    const worst = (k) => stats(r.session.map((x) => Math.max(...(x.kinds[k] ?? []))));
+    results.session[app] = {
+      ...Object.fromEntries(KINDS.map((k) => [k, worst(k)])),
+      all: stats(r.session.map((x) => Math.max(...KINDS.flatMap((k) => x.kinds[k] ?? [])))),
+      interactions: stats(r.session.map((x) => x.interactions)),
+      raw: r.session,
+    };
+    results.heap[app] = stats(r.heap);
   }
 
   for (const cpu of listRuns > 0 ? [1, 4] : []) {
@@ -525,9 +553,34 @@ const lines = [
   `| (c) tap to next heading painted, 4x CPU | ${APPS.map((a) => ms(results.tap[a])).join(' | ')} |`,
   `| (c) sign-in press to the home painted, 4x CPU | ${APPS.map((a) => ms(results.signIn[a].painted)).join(' | ')} |`,
   `| (c) longest task from the press to the home painted, 4x CPU | ${APPS.map((a) => ms(results.signIn[a].longest)).join(' | ')} |`,
+];
+// The session's rows only when it was measured; a kind the peer does not have shows "–".
+const sessionMeasured = results.session.app?.all.runs > 0;
+const inp = (a, k) => {
+  const s = results.session[a][k];
+  return s && Number.isFinite(s.median) ? ms(s) : '–';
+};
+const LABELS = {
+  'sign-in': 'sign-in press',
+  tap: 'taps between screens',
+  menu: 'side menu (open, close)',
+  filter: 'typing into the filter of 10,000 stays',
+  search: 'voucher search',
+  write: 'a write (room allocation Update)',
+};
+if (sessionMeasured) {
+  lines.push(
+    `| (f) interaction to next paint, 4x CPU: worst of the session | ${APPS.map((a) => inp(a, 'all')).join(' | ')} |`,
+    ...KINDS.map(
+      (k) => `| (f) worst ${LABELS[k]} | ${APPS.map((a) => inp(a, k)).join(' | ')} |`,
+    ),
+    `| (g) JS heap after sign-in, home and five screens | ${APPS.map((a) => mb(results.heap[a])).join(' | ')} |`,
+  );
+}
+lines.push(
   '',
   `Sign-in form within the first ${kb(results.bytes.app.signInFormWithin)} of the compressed HTML (${kb(results.bytes.app.html)} in all); the first screen's ${kb(results.bytes.app.firstScreen)} count the ${kb(results.bytes.app.inline)} of style and script that the page carries inline.`,
-];
+);
 // The list's table only when it was measured (not with BENCH_ONLY=startup).
 const listMeasured = results.list.cpu1 !== undefined;
 if (listMeasured) {
