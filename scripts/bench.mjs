@@ -571,9 +571,7 @@ const LABELS = {
 if (sessionMeasured) {
   lines.push(
     `| (f) interaction to next paint, 4x CPU: worst of the session | ${APPS.map((a) => inp(a, 'all')).join(' | ')} |`,
-    ...KINDS.map(
-      (k) => `| (f) worst ${LABELS[k]} | ${APPS.map((a) => inp(a, k)).join(' | ')} |`,
-    ),
+    ...KINDS.map((k) => `| (f) worst ${LABELS[k]} | ${APPS.map((a) => inp(a, k)).join(' | ')} |`),
     `| (g) JS heap after sign-in, home and five screens | ${APPS.map((a) => mb(results.heap[a])).join(' | ')} |`,
   );
 }

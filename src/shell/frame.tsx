@@ -3,9 +3,10 @@
 // (frame-chunk.ts), loaded with the first framed screen: the sign-in screen has no frame.
 //
 // When a screen is on the page: its opening (router.ts) draws the frame with the new heading
-// and the overlay, without the screen, in the opening's own task. Once that has painted, the
-// heading takes the focus and the screen is drawn, in a task of its own, under the overlay. The
-// overlay goes once the screen is drawn and its 200 ms are over.
+// and the overlay in the opening's own task, the screen left still under it. Once that has
+// painted, the heading takes the focus and the new screen takes the old one's place, in a task
+// of its own, under the overlay. The overlay goes once the screen is drawn and its 200 ms are
+// over.
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { computed } from '@preact/signals';
@@ -161,8 +162,11 @@ export function ScreenFrame({
   const close = () => (frame.menuOpen.value = false);
 
   // The opening whose screen is drawn. Preact runs effects in a task after the next frame, so
-  // the one below draws the screen once the frame with its new heading has painted.
+  // the one below draws the screen once the frame with its new heading has painted; until then
+  // the screen left stays under the overlay (its scope has ended), and nothing is removed.
   const [drawn, setDrawn] = useState(0);
+  const onPage = useRef<ComponentChildren>(null);
+  if (drawn === open.key) onPage.current = children;
   // Read as the opening renders (no layout needed), before any key the person presses after it.
   const focusAtOpening = useMemo(() => document.activeElement, [open.key]);
   useEffect(() => {
@@ -285,7 +289,7 @@ export function ScreenFrame({
         <h1 class="heading" ref={heading} tabIndex={-1}>
           {frame.heading.value}
         </h1>
-        {drawn === open.key ? children : null}
+        {onPage.current}
       </main>
 
       {bottomBar}

@@ -36,6 +36,8 @@ export function frame(root: HTMLElement, home: Home, name: string): void {
     const a = el('a', { className, href: `#/${to}` }, ...children);
     a.addEventListener('click', (e) => {
       e.preventDefault();
+      // Each screen has its place in the history, as the app's do.
+      history.pushState(null, '', `#/${to}`);
       menu(false);
       show(to);
     });

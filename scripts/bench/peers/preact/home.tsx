@@ -18,6 +18,8 @@ export function Frame({ home, name }: { home: Home; name: string }) {
   const [menu, setMenu] = useState(false);
   const go = (to: string) => (e: Event) => {
     e.preventDefault();
+    // Each screen has its place in the history, as the app's do.
+    history.pushState(null, '', `#/${to}`);
     setMenu(false);
     setPlace(to);
   };
