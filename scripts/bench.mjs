@@ -174,27 +174,46 @@ async function signedIn(page, app, role = 'agent') {
   await page.waitForLoadState('networkidle');
 }
 
-// From a tap on a home tile to the next screen's heading painted, at 4x CPU.
+// From a tap on a home tile to the next paint, at 4x CPU, as Event Timing measures it (the
+// tap's longest event entry: from the input's time to the paint after its handlers; 16 ms when
+// the page reports none, the least it reports), and whether that paint shows the next heading.
 async function tapRun(app) {
   const context = await browser.newContext(phone);
   try {
     const page = await context.newPage();
     await signedIn(page, app);
     await throttle(page, { cpu: SLOW.cpu });
-    return await page.evaluate(
-      () =>
-        new Promise((done) => {
-          const start = performance.now();
-          const look = () => {
-            const h1 = document.querySelector('.frame h1');
-            if (h1?.textContent === 'Today Booking')
-              requestAnimationFrame(() => done(performance.now() - start));
-            else requestAnimationFrame(look);
-          };
-          document.querySelector('a[href="#/agent/todaybooking"]').click();
-          look();
-        }),
-    );
+    await page.evaluate(() => {
+      window.__tap = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.interactionId) window.__tap.push(e.duration);
+      }).observe({ type: 'event', durationThreshold: 16 });
+      // Frames start with their animation callbacks, after the tasks before them.
+      document.addEventListener(
+        'click',
+        () =>
+          requestAnimationFrame(() => {
+            window.__shown = document.querySelector('.frame h1')?.textContent === 'Today Booking';
+          }),
+        { capture: true, once: true },
+      );
+    });
+    await page.locator('a[href="#/agent/todaybooking"]').first().click();
+    await page
+      .locator('.frame h1')
+      .filter({ hasText: /^Today Booking$/ })
+      .waitFor();
+    // The entries come once their paint has happened: a few frames after it at most.
+    for (let frame = 0; frame < 10; frame++) {
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => setTimeout(done))),
+      );
+    }
+    const { tap, shown } = await page.evaluate(() => ({
+      tap: window.__tap,
+      shown: window.__shown,
+    }));
+    return { ms: Math.max(16, ...tap), shown };
   } finally {
     await context.close();
   }
@@ -477,7 +496,10 @@ try {
       warmTakes: stats(r.warm.map((x) => x.takes)),
       warmReady: stats(r.warm.map((x) => x.ready)),
     };
-    results.tap[app] = stats(r.tap);
+    results.tap[app] = {
+      ...stats(r.tap.map((x) => x.ms)),
+      headingInItsPaint: r.tap.filter((x) => x.shown).length,
+    };
     results.signIn[app] = {
       painted: stats(r.signIn.map((x) => x.painted)),
       longest: stats(r.signIn.map((x) => x.longest)),
@@ -550,7 +572,7 @@ const lines = [
   `| (b) next start (worker / HTTP cache), first paint | ${APPS.map((a) => ms(results.startUp[a].warmFcp)).join(' | ')} |`,
   `| (b) next start, form takes typing and a press | ${APPS.map((a) => ms(results.startUp[a].warmTakes)).join(' | ')} |`,
   `| (b) next start, script ready | ${APPS.map((a) => ms(results.startUp[a].warmReady)).join(' | ')} |`,
-  `| (c) tap to next heading painted, 4x CPU | ${APPS.map((a) => ms(results.tap[a])).join(' | ')} |`,
+  `| (c) tap on a home tile to the next paint (Event Timing), 4x CPU | ${APPS.map((a) => ms(results.tap[a])).join(' | ')} |`,
   `| (c) sign-in press to the home painted, 4x CPU | ${APPS.map((a) => ms(results.signIn[a].painted)).join(' | ')} |`,
   `| (c) longest task from the press to the home painted, 4x CPU | ${APPS.map((a) => ms(results.signIn[a].longest)).join(' | ')} |`,
 ];
