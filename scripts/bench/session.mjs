@@ -1,9 +1,10 @@
 // A scripted session at 4x CPU, measured as the browsers' Event Timing measures interaction to
 // next paint: every 'event' entry of 16 ms or more (the least the API reports), grouped by its
 // interactionId; an interaction lasts as long as its longest entry (from the input's time to
-// the next paint after its handlers). One run signs in as office staff and goes through 50
-// interactions: taps between screens, the side menu, typing into the filter of 10,000 stays, a
-// voucher search and a write. The peers have the sign-in, the taps and the side menu only.
+// the next paint after its handlers). One run signs in as office staff and goes through 52
+// measured interactions: taps between screens, the side menu, typing into the filter of 10,000
+// stays, voucher searches and a write. The peers have the sign-in, the taps and the side menu
+// only (40 interactions).
 // Also the JS heap after the sign-in, the home and five screens.
 /* global window, document, performance, PerformanceObserver, requestAnimationFrame */
 
@@ -69,7 +70,8 @@ export async function sessionRun({ browser, phone, url, app, throttle, inject, s
       step(
         'menu',
         () => page.getByRole('button', { name: 'Menu' }).click(),
-        () => menu.locator('.drawer-entry').first().waitFor({ state: 'visible' }),
+        // Open once the focus is in it, as a person sees it.
+        () => menu.locator(':focus').waitFor(),
       );
     const closeMenu = (how) =>
       step(
