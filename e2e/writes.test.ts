@@ -95,14 +95,12 @@ test.describe('a success stays readable', () => {
     await complaint.button(page).click();
     await expect(page.locator('#ErrorMsg')).toHaveText('Complaint CMP-1046 has been registered');
     await page.clock.runFor(1000);
-    // The reloaded form is drawn once its heading has painted (a frame, then a task).
-    await page.clock.runFor(100);
     await expect(page.locator('#Error')).toBeHidden();
     await expect(page.locator('#VLMCode')).toHaveValue('');
     const note = page.getByRole('status').filter({ hasText: 'Complaint CMP-1046' });
     await expect(note).toHaveText('Complaint CMP-1046 has been registered');
     await expect(note.locator('[data-icon="ticked-box"]')).toHaveCount(1);
-    await page.clock.runFor(3800);
+    await page.clock.runFor(3900);
     await expect(note).toBeVisible();
     await page.clock.runFor(100);
     await expect(note).toBeHidden();

@@ -164,15 +164,18 @@ export function ScreenFrame({
   // The opening whose screen is drawn. Preact runs effects in a task after the next frame, so
   // the one below draws the screen once the frame with its new heading has painted; until then
   // the screen left stays under the overlay (its scope has ended), and nothing is removed.
-  const [drawn, setDrawn] = useState(0);
+  // A screen opened afresh (a reload after a write, say) keeps its heading, painted already,
+  // and is drawn at once.
+  const [drawn, setDrawn] = useState<OpenScreen | null>(null);
+  const isDrawn = drawn !== null && drawn.entry.name === open.entry.name;
   const onPage = useRef<ComponentChildren>(null);
-  if (drawn === open.key) onPage.current = children;
+  if (isDrawn) onPage.current = children;
   // Read as the opening renders (no layout needed), before any key the person presses after it.
   const focusAtOpening = useMemo(() => document.activeElement, [open.key]);
   useEffect(() => {
     // Focus first, on a page laid out by that frame: a screen reader announces the change.
     focusUnlessMoved(heading.current, focusAtOpening);
-    setDrawn(open.key);
+    setDrawn(open);
   }, [open.key]);
 
   // Focus goes into the menu once it has painted open, and back to its button when a person
@@ -260,7 +263,7 @@ export function ScreenFrame({
         class="preloader"
         role="status"
         aria-label="Loading"
-        hidden={!frame.preloader.value && drawn === open.key}
+        hidden={!frame.preloader.value && isDrawn}
       >
         <div class="preloader-square" />
       </div>
