@@ -58,6 +58,17 @@ const servers = {
   preact: await startServer({ port: 0, distDir: peers.preact, onError: () => {} }),
   plain: await startServer({ port: 0, distDir: peers.plain, onError: () => {} }),
 };
+// BENCH_BEFORE names an earlier build of the app, measured in the same runs, taking turns.
+const BEFORE = process.env.BENCH_BEFORE;
+if (BEFORE)
+  servers.before = await startServer({
+    port: 0,
+    control: true,
+    distDir: resolve(BEFORE),
+    onError: () => {},
+  });
+/** Whether `app` is this app (or its earlier build), not a peer. */
+const ours = (app) => app === 'app' || app === 'before';
 const APPS = Object.keys(servers);
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
@@ -145,7 +156,7 @@ async function startUpRun(app) {
     await throttle(page, SLOW);
     const cold = await startUp(page, servers[app].url);
     // The app's worker takes the next start; the peers have only the HTTP cache.
-    if (app === 'app') {
+    if (ours(app)) {
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
         timeout: 60_000,
       });
@@ -170,7 +181,7 @@ async function signedIn(page, app, role = 'agent') {
   await page.locator('#Password').fill(`${role}123`);
   await page.locator('#btn-login').click();
   await page.locator('.frame .home-tile').first().waitFor();
-  if (app === 'app') await page.locator('#Preloader').waitFor({ state: 'hidden' });
+  if (ours(app)) await page.locator('#Preloader').waitFor({ state: 'hidden' });
   await page.waitForLoadState('networkidle');
 }
 
@@ -289,8 +300,8 @@ function staysReply(n) {
 }
 const REPLY = staysReply(RECORDS);
 
-async function inject() {
-  const res = await fetch(new URL('__control/fault', servers.app.url), {
+async function inject(app = 'app') {
+  const res = await fetch(new URL('__control/fault', servers[app].url), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ action: 'TodayCheckIn', kind: 'text', body: JSON.stringify(REPLY) }),
@@ -455,6 +466,7 @@ try {
   results.bytes.app = bytesOf(DIST);
   results.bytes.preact = bytesOf(peers.preact);
   results.bytes.plain = bytesOf(peers.plain);
+  if (BEFORE) results.bytes.before = bytesOf(resolve(BEFORE));
 
   const raw = Object.fromEntries(
     APPS.map((a) => [a, { cold: [], warm: [], tap: [], signIn: [], session: [], heap: [] }]),
@@ -480,9 +492,17 @@ try {
     for (const app of APPS) {
       const url = servers[app].url;
       raw[app].session.push(
-        await sessionRun({ browser, phone, url, app, throttle, inject, stays: RECORDS }),
+        await sessionRun({
+          browser,
+          phone,
+          url,
+          ours: ours(app),
+          throttle,
+          inject: () => inject(app),
+          stays: RECORDS,
+        }),
       );
-      raw[app].heap.push(await heapRun({ browser, phone, app, signedIn }));
+      raw[app].heap.push(await heapRun({ browser, phone, app, ours: ours(app), signedIn }));
     }
     console.log(`session run ${run + 1} of ${RUNS} done`);
   }
@@ -562,8 +582,8 @@ const mb = (s) => `${(s.median / 1024 / 1024).toFixed(1)} MB`;
 const lines = [
   `Measured ${results.when.slice(0, 16).replace('T', ' ')} UTC, ${RUNS} runs each, alternating; median (range).`,
   '',
-  '| | This app | Plain Preact peer | Plain TypeScript peer |',
-  '|---|---|---|---|',
+  `| | This app | Plain Preact peer | Plain TypeScript peer |${BEFORE ? ' This app before |' : ''}`,
+  `|---|---|---|---|${BEFORE ? '---|' : ''}`,
   `| (a) first screen, gzipped script + style | ${APPS.map((a) => kb(results.bytes[a].firstScreen)).join(' | ')} |`,
   `| (a) whole app, gzipped script + style | ${APPS.map((a) => kb(results.bytes[a].wholeApp)).join(' | ')} |`,
   `| (b) cold first contentful paint, slow profile | ${APPS.map((a) => ms(results.startUp[a].coldFcp)).join(' | ')} |`,

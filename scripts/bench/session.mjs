@@ -29,14 +29,13 @@ const frames = (page) =>
   );
 
 /**
- * Runs the session on `app` ('app' or a peer) at `url`; `inject` makes the next TodayCheckIn
- * reply 10,000 stays. Returns each kind's interactions (ms; 0 for one under 16 ms) and the
- * number of interactions the page counted.
+ * Runs the session on the app (`ours`) or a peer at `url`; `inject` makes the next
+ * TodayCheckIn reply `stays` stays. Returns each kind's interactions (ms; 0 for one under
+ * 16 ms) and the number of interactions the page counted.
  */
-export async function sessionRun({ browser, phone, url, app, throttle, inject, stays }) {
+export async function sessionRun({ browser, phone, url, ours, throttle, inject, stays }) {
   const context = await browser.newContext(phone);
   await context.addInitScript(eventProbe);
-  const ours = app === 'app';
   try {
     const page = await context.newPage();
     await page.goto(url);
@@ -70,8 +69,8 @@ export async function sessionRun({ browser, phone, url, app, throttle, inject, s
       step(
         'menu',
         () => page.getByRole('button', { name: 'Menu' }).click(),
-        // Open once the focus is in it, as a person sees it.
-        () => menu.locator(':focus').waitFor(),
+        // Open once it shows with the focus in it (the peers move no focus).
+        () => menu.locator(ours ? ':focus' : '.drawer-entry').first().waitFor(),
       );
     const closeMenu = (how) =>
       step(
@@ -201,7 +200,7 @@ export async function sessionRun({ browser, phone, url, app, throttle, inject, s
 }
 
 /** The JS heap after the sign-in, the home and five screens opened by a tap, after a GC. */
-export async function heapRun({ browser, phone, app, signedIn }) {
+export async function heapRun({ browser, phone, app, ours, signedIn }) {
   const context = await browser.newContext(phone);
   try {
     const page = await context.newPage();
@@ -219,7 +218,7 @@ export async function heapRun({ browser, phone, app, signedIn }) {
         .locator('.frame h1')
         .filter({ hasText: new RegExp(`^${text}$`) })
         .waitFor();
-      if (app === 'app') await page.locator('#Preloader').waitFor({ state: 'hidden' });
+      if (ours) await page.locator('#Preloader').waitFor({ state: 'hidden' });
       await page.waitForLoadState('networkidle');
     }
     const cdp = await context.newCDPSession(page);
