@@ -70,7 +70,11 @@ export async function sessionRun({ browser, phone, url, ours, throttle, inject, 
         'menu',
         () => page.getByRole('button', { name: 'Menu' }).click(),
         // Open once it shows with the focus in it (the peers move no focus).
-        () => menu.locator(ours ? ':focus' : '.drawer-entry').first().waitFor(),
+        () =>
+          menu
+            .locator(ours ? ':focus' : '.drawer-entry')
+            .first()
+            .waitFor(),
       );
     const closeMenu = (how) =>
       step(
