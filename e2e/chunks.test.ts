@@ -126,3 +126,23 @@ test('a screen whose chunk cannot be fetched says so with "Try again", which bri
   await expect(page.locator('#TodayBookingList > li').first()).toBeVisible();
   await expect(main.getByRole('alert')).toHaveCount(0);
 });
+
+test('a tap on a screen whose chunk is still coming shows its heading and the overlay at once', async ({
+  page,
+}) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(/\/assets\/todaybooking-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await signIn(page, 'agent');
+  await page.locator('.home-tile', { hasText: 'Today Booking' }).click();
+  await expect(page).toHaveURL(/#\/agent\/todaybooking$/);
+  await expect(page.getByRole('heading', { level: 1, name: 'Today Booking' })).toBeVisible();
+  await expect(page.locator('#Preloader')).toBeVisible();
+  await expect(page.locator('.home-tile')).toHaveCount(0);
+  release();
+  await expect(page.locator('#TodayBookingList > li').first()).toBeVisible();
+  await expect(page.locator('#Preloader')).toBeHidden();
+});

@@ -269,6 +269,38 @@ test.describe('screen frame', () => {
     await expect(page).toHaveURL(at('agent'));
   });
 
+  test("a tap opens its screen in the tap's own task, before any frame of the page runs", async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await signIn(page, 'agent');
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.locator('.home-tile', { hasText: 'Today Booking' }).click();
+    await expect(page).toHaveURL(at('agent/todaybooking'));
+    await expect(heading(page, 'Today Booking')).toBeAttached();
+    await expect(page.locator('#Preloader')).toBeVisible();
+    // The screen itself is drawn once the heading has painted, under the overlay.
+    await page.clock.runFor(100);
+    await expect(page.locator('#TodayBookingList')).toBeAttached();
+    await expect(page.locator('#Preloader')).toBeVisible();
+  });
+
+  test('Esc closes the side menu from the moment it shows, wherever the focus is', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await signIn(page, 'agent');
+    // No frame or timer runs from here: the menu shows, and the focus has not moved into it.
+    await page.clock.pauseAt(Date.now() + 60_000);
+    const button = page.getByRole('button', { name: 'Menu' });
+    await button.click();
+    await expect(menu(page)).toBeVisible();
+    await expect(menu(page).locator(':focus')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(menu(page)).toBeHidden();
+    await expect(button).toHaveAttribute('aria-expanded', 'false');
+  });
+
   test('a screen of another role opens the sign-in screen instead', async ({ page }) => {
     await signIn(page, 'agent');
     for (const place of ['office', 'dashboard', 'staff/meet']) {

@@ -14,6 +14,7 @@ import { chromium, devices } from '@playwright/test';
 import { build } from 'vite';
 import { typeInFilter } from './filter-keys.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
+import { KINDS, heapRun, sessionRun } from './bench/session.mjs';
 
 // Another build than dist/ and .demo-build/ may be measured: DIST_DIR, BACKEND_DIR.
 const DIST = resolve(process.env.DIST_DIR ?? 'dist');
@@ -57,6 +58,17 @@ const servers = {
   preact: await startServer({ port: 0, distDir: peers.preact, onError: () => {} }),
   plain: await startServer({ port: 0, distDir: peers.plain, onError: () => {} }),
 };
+// BENCH_BEFORE names an earlier build of the app, measured in the same runs, taking turns.
+const BEFORE = process.env.BENCH_BEFORE;
+if (BEFORE)
+  servers.before = await startServer({
+    port: 0,
+    control: true,
+    distDir: resolve(BEFORE),
+    onError: () => {},
+  });
+/** Whether `app` is this app (or its earlier build), not a peer. */
+const ours = (app) => app === 'app' || app === 'before';
 const APPS = Object.keys(servers);
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
@@ -144,7 +156,7 @@ async function startUpRun(app) {
     await throttle(page, SLOW);
     const cold = await startUp(page, servers[app].url);
     // The app's worker takes the next start; the peers have only the HTTP cache.
-    if (app === 'app') {
+    if (ours(app)) {
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
         timeout: 60_000,
       });
@@ -158,47 +170,68 @@ async function startUpRun(app) {
   }
 }
 
-// From a tap to the next screen's heading painted, at 4x CPU.
+// Signed in as `role` with the home on view, the screens it leads to fetched (the network idle),
+// as they are while a person reads the home.
+async function signedIn(page, app, role = 'agent') {
+  await page.goto(servers[app].url);
+  await page.locator('#DeviceUUID').and(page.locator(':not([value=""])')).waitFor({
+    state: 'attached',
+  });
+  await page.locator('#UserName').fill(role);
+  await page.locator('#Password').fill(`${role}123`);
+  await page.locator('#btn-login').click();
+  await page.locator('.frame .home-tile').first().waitFor();
+  if (ours(app)) await page.locator('#Preloader').waitFor({ state: 'hidden' });
+  await page.waitForLoadState('networkidle');
+}
+
+// From a tap on a home tile to the next paint, at 4x CPU, as Event Timing measures it (the
+// tap's longest event entry: from the input's time to the paint after its handlers; 16 ms when
+// the page reports none, the least it reports), and whether that paint shows the next heading.
 async function tapRun(app) {
   const context = await browser.newContext(phone);
   try {
     const page = await context.newPage();
-    await page.goto(servers[app].url);
-    let target = '#btn-login';
-    let heading = 'Agent Panel';
-    if (app === 'app') {
-      await page.locator('#UserName').fill('agent');
-      await page.locator('#Password').fill('agent123');
-      await page.locator('#btn-login').click();
-      await page.getByRole('heading', { level: 1, name: 'Agent Panel' }).waitFor();
-      await page.locator('#Preloader').waitFor({ state: 'hidden' });
-      // Let the preloads of the home's screens finish, as they would while the user reads.
-      await page.waitForLoadState('networkidle');
-      target = 'a[href="#/agent/todaybooking"]';
-      heading = 'Today Booking';
-    }
+    await signedIn(page, app);
     await throttle(page, { cpu: SLOW.cpu });
-    return await page.evaluate(
-      ([selector, text]) =>
-        new Promise((done) => {
-          const start = performance.now();
-          const look = () => {
-            const h1 = [...document.querySelectorAll('h1')].find((h) => h.textContent === text);
-            if (h1) requestAnimationFrame(() => done(performance.now() - start));
-            else requestAnimationFrame(look);
-          };
-          document.querySelector(selector).click();
-          look();
-        }),
-      [target, heading],
-    );
+    await page.evaluate(() => {
+      window.__tap = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.interactionId) window.__tap.push(e.duration);
+      }).observe({ type: 'event', durationThreshold: 16 });
+      // Frames start with their animation callbacks, after the tasks before them.
+      document.addEventListener(
+        'click',
+        () =>
+          requestAnimationFrame(() => {
+            window.__shown = document.querySelector('.frame h1')?.textContent === 'Today Booking';
+          }),
+        { capture: true, once: true },
+      );
+    });
+    await page.locator('a[href="#/agent/todaybooking"]').first().click();
+    await page
+      .locator('.frame h1')
+      .filter({ hasText: /^Today Booking$/ })
+      .waitFor();
+    // The entries come once their paint has happened: a few frames after it at most.
+    for (let frame = 0; frame < 10; frame++) {
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => setTimeout(done))),
+      );
+    }
+    const { tap, shown } = await page.evaluate(() => ({
+      tap: window.__tap,
+      shown: window.__shown,
+    }));
+    return { ms: Math.max(16, ...tap), shown };
   } finally {
     await context.close();
   }
 }
 
-// From the sign-in press to the home's heading painted at 4x CPU, and the longest task in it;
-// the peers draw their heading on the press.
+// From the sign-in press to the home painted (the frame after its heading and its tiles are
+// in the page) at 4x CPU, and the longest task from the press to 100 ms after that frame.
 async function signInRun(app) {
   const context = await browser.newContext(phone);
   try {
@@ -223,10 +256,9 @@ async function signInRun(app) {
           tasks.observe({ type: 'longtask' });
           const start = performance.now();
           const look = () => {
-            const h1 = [...document.querySelectorAll('h1')].find(
-              (h) => h.textContent === 'Agent Panel',
-            );
-            if (!h1) return requestAnimationFrame(look);
+            const h1 = document.querySelector('.frame h1');
+            const drawn = h1?.textContent === 'Agent Panel' && document.querySelector('.home-tile');
+            if (!drawn) return requestAnimationFrame(look);
             // The frame that paints it is a task too: wait for it, then take what is left.
             requestAnimationFrame(() => {
               const painted = performance.now() - start;
@@ -268,8 +300,8 @@ function staysReply(n) {
 }
 const REPLY = staysReply(RECORDS);
 
-async function inject() {
-  const res = await fetch(new URL('__control/fault', servers.app.url), {
+async function inject(app = 'app') {
+  const res = await fetch(new URL('__control/fault', servers[app].url), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ action: 'TodayCheckIn', kind: 'text', body: JSON.stringify(REPLY) }),
@@ -426,17 +458,25 @@ const results = {
   startUp: {},
   tap: {},
   signIn: {},
+  session: {},
+  heap: {},
   list: {},
 };
 try {
   results.bytes.app = bytesOf(DIST);
   results.bytes.preact = bytesOf(peers.preact);
   results.bytes.plain = bytesOf(peers.plain);
+  if (BEFORE) results.bytes.before = bytesOf(resolve(BEFORE));
 
-  const raw = Object.fromEntries(APPS.map((a) => [a, { cold: [], warm: [], tap: [], signIn: [] }]));
-  // BENCH_ONLY=list measures the long list alone, BENCH_ONLY=startup start-up and the tap alone.
-  const startUpRuns = process.env.BENCH_ONLY === 'list' ? 0 : RUNS;
-  const listRuns = process.env.BENCH_ONLY === 'startup' ? 0 : RUNS;
+  const raw = Object.fromEntries(
+    APPS.map((a) => [a, { cold: [], warm: [], tap: [], signIn: [], session: [], heap: [] }]),
+  );
+  // BENCH_ONLY=list measures the long list alone, BENCH_ONLY=startup start-up, the tap and the
+  // sign-in alone, BENCH_ONLY=session the session of interactions and the heap alone.
+  const only = process.env.BENCH_ONLY;
+  const startUpRuns = only === undefined || only === 'startup' ? RUNS : 0;
+  const sessionRuns = only === undefined || only === 'session' ? RUNS : 0;
+  const listRuns = only === undefined || only === 'list' ? RUNS : 0;
   for (let run = 0; run < startUpRuns; run++) {
     // Alternating: one run of each app in turn, so a slow moment of the machine hits all.
     for (const app of APPS) {
@@ -448,6 +488,24 @@ try {
     }
     console.log(`start-up run ${run + 1} of ${RUNS} done`);
   }
+  for (let run = 0; run < sessionRuns; run++) {
+    for (const app of APPS) {
+      const url = servers[app].url;
+      raw[app].session.push(
+        await sessionRun({
+          browser,
+          phone,
+          url,
+          ours: ours(app),
+          throttle,
+          inject: () => inject(app),
+          stays: RECORDS,
+        }),
+      );
+      raw[app].heap.push(await heapRun({ browser, phone, app, ours: ours(app), signedIn }));
+    }
+    console.log(`session run ${run + 1} of ${RUNS} done`);
+  }
   for (const app of APPS) {
     const r = raw[app];
     results.startUp[app] = {
@@ -458,11 +516,23 @@ try {
       warmTakes: stats(r.warm.map((x) => x.takes)),
       warmReady: stats(r.warm.map((x) => x.ready)),
     };
-    results.tap[app] = stats(r.tap);
+    results.tap[app] = {
+      ...stats(r.tap.map((x) => x.ms)),
+      headingInItsPaint: r.tap.filter((x) => x.shown).length,
+    };
     results.signIn[app] = {
       painted: stats(r.signIn.map((x) => x.painted)),
       longest: stats(r.signIn.map((x) => x.longest)),
     };
+    // Each run's worst interaction of a kind, and of the whole session.
+    const worst = (k) => stats(r.session.map((x) => Math.max(...(x.kinds[k] ?? []))));
+    results.session[app] = {
+      ...Object.fromEntries(KINDS.map((k) => [k, worst(k)])),
+      all: stats(r.session.map((x) => Math.max(...KINDS.flatMap((k) => x.kinds[k] ?? [])))),
+      interactions: stats(r.session.map((x) => x.interactions)),
+      raw: r.session,
+    };
+    results.heap[app] = stats(r.heap);
   }
 
   for (const cpu of listRuns > 0 ? [1, 4] : []) {
@@ -512,8 +582,8 @@ const mb = (s) => `${(s.median / 1024 / 1024).toFixed(1)} MB`;
 const lines = [
   `Measured ${results.when.slice(0, 16).replace('T', ' ')} UTC, ${RUNS} runs each, alternating; median (range).`,
   '',
-  '| | This app | Plain Preact peer | Plain TypeScript peer |',
-  '|---|---|---|---|',
+  `| | This app | Plain Preact peer | Plain TypeScript peer |${BEFORE ? ' This app before |' : ''}`,
+  `|---|---|---|---|${BEFORE ? '---|' : ''}`,
   `| (a) first screen, gzipped script + style | ${APPS.map((a) => kb(results.bytes[a].firstScreen)).join(' | ')} |`,
   `| (a) whole app, gzipped script + style | ${APPS.map((a) => kb(results.bytes[a].wholeApp)).join(' | ')} |`,
   `| (b) cold first contentful paint, slow profile | ${APPS.map((a) => ms(results.startUp[a].coldFcp)).join(' | ')} |`,
@@ -522,12 +592,35 @@ const lines = [
   `| (b) next start (worker / HTTP cache), first paint | ${APPS.map((a) => ms(results.startUp[a].warmFcp)).join(' | ')} |`,
   `| (b) next start, form takes typing and a press | ${APPS.map((a) => ms(results.startUp[a].warmTakes)).join(' | ')} |`,
   `| (b) next start, script ready | ${APPS.map((a) => ms(results.startUp[a].warmReady)).join(' | ')} |`,
-  `| (c) tap to next heading painted, 4x CPU | ${APPS.map((a) => ms(results.tap[a])).join(' | ')} |`,
+  `| (c) tap on a home tile to the next paint (Event Timing), 4x CPU | ${APPS.map((a) => ms(results.tap[a])).join(' | ')} |`,
   `| (c) sign-in press to the home painted, 4x CPU | ${APPS.map((a) => ms(results.signIn[a].painted)).join(' | ')} |`,
   `| (c) longest task from the press to the home painted, 4x CPU | ${APPS.map((a) => ms(results.signIn[a].longest)).join(' | ')} |`,
+];
+// The session's rows only when it was measured; a kind the peer does not have shows "–".
+const sessionMeasured = results.session.app?.all.runs > 0;
+const inp = (a, k) => {
+  const s = results.session[a][k];
+  return s && Number.isFinite(s.median) ? ms(s) : '–';
+};
+const LABELS = {
+  'sign-in': 'sign-in press',
+  tap: 'taps between screens',
+  menu: 'side menu (open, close)',
+  filter: 'typing into the filter of 10,000 stays',
+  search: 'voucher search',
+  write: 'a write (room allocation Update)',
+};
+if (sessionMeasured) {
+  lines.push(
+    `| (f) interaction to next paint, 4x CPU: worst of the session | ${APPS.map((a) => inp(a, 'all')).join(' | ')} |`,
+    ...KINDS.map((k) => `| (f) worst ${LABELS[k]} | ${APPS.map((a) => inp(a, k)).join(' | ')} |`),
+    `| (g) JS heap after sign-in, home and five screens | ${APPS.map((a) => mb(results.heap[a])).join(' | ')} |`,
+  );
+}
+lines.push(
   '',
   `Sign-in form within the first ${kb(results.bytes.app.signInFormWithin)} of the compressed HTML (${kb(results.bytes.app.html)} in all); the first screen's ${kb(results.bytes.app.firstScreen)} count the ${kb(results.bytes.app.inline)} of style and script that the page carries inline.`,
-];
+);
 // The list's table only when it was measured (not with BENCH_ONLY=startup).
 const listMeasured = results.list.cpu1 !== undefined;
 if (listMeasured) {

@@ -14,7 +14,6 @@ import {
   consoleLog,
   hashNavigation,
   summaryLog,
-  afterPaint,
   whenIdle,
 } from './platform/browser';
 import type { Navigation } from './core/platform';
@@ -104,7 +103,6 @@ async function start(root: HTMLElement): Promise<void> {
     api,
     timers: browserTimers,
     idle: whenIdle,
-    painted: afterPaint,
     boxes: new DialogMessageBoxes(document, holdBack),
     session,
     device: browserDevice(storage),

@@ -19,7 +19,7 @@ export class FrameState {
   /** When the sign-in's frame began: a write answered since then is news on its screens. */
   readonly since = Date.now();
   readonly preloader = signal(true);
-  /** The heading of the screen on view, or of the one a tap is opening. */
+  /** The heading of the screen on view. */
   readonly heading = signal('');
   readonly menuOpen = signal(false);
   readonly lblUserNameProfile = signal(PROFILE_NAME_DEFAULT);
@@ -37,19 +37,11 @@ export class FrameState {
    * the labels read as they do before a greeting step (`initialUserName` is the screen's own).
    */
   open(screen: { readonly heading: string; readonly initialUserName: string }): void {
-    this.announce(screen.heading);
+    this.heading.value = screen.heading;
+    this.preloader.value = true;
     this.menuOpen.value = false;
     this.lblUserNameProfile.value = PROFILE_NAME_DEFAULT;
     this.lblUserName.value = screen.initialUserName;
-  }
-
-  /**
-   * A screen is about to open: its heading and the overlay show. An open menu closes as the
-   * screen opens (the overlay covers it until then).
-   */
-  announce(heading: string): void {
-    this.heading.value = heading;
-    this.preloader.value = true;
   }
 
   /** This sign-in's value of `slot`, made at its first use. */

@@ -1,9 +1,15 @@
 // The frame of every signed-in screen: top bar, side menu, bottom bar and loading overlay, one
 // component for the three roles driven by the table below. It comes in a chunk of its own
 // (frame-chunk.ts), loaded with the first framed screen: the sign-in screen has no frame.
+//
+// When a screen is on the page: its opening (router.ts) draws the frame with the new heading
+// and the overlay in the opening's own task, the screen left still under it. Once that has
+// painted, the heading takes the focus and the new screen takes the old one's place, in a task
+// of its own, under the overlay. The overlay goes once the screen is drawn and its 200 ms are
+// over.
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { computed, effect } from '@preact/signals';
+import { computed } from '@preact/signals';
 import type { FrameState } from './frame-state';
 import { addDrawings, Icon, IconDrawing, type IconName } from './icons';
 import { LATER_DRAWINGS } from './later-icons';
@@ -77,45 +83,6 @@ export const FRAMES: Record<Role, RoleFrame> = {
     ],
   },
 };
-
-/** Runs `fn` in a task of its own after the next frame has painted; the result cancels it. */
-function afterPaint(fn: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(fn)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
-/**
- * Runs `fn` after a frame has painted and nothing on the page changed since (a reply that came
- * in between, say): a focus then finds the layout done. After a few busy frames it runs anyway.
- */
-function afterQuietPaint(fn: () => void, frames = 4): () => void {
-  let changed = false;
-  const watch = new MutationObserver(() => (changed = true));
-  let stop = afterPaint(() => {
-    watch.disconnect();
-    if (watch.takeRecords().length > 0) changed = true;
-    if (!changed || frames <= 1) return fn();
-    stop = afterQuietPaint(fn, frames - 1);
-  });
-  // Watching starts in the frame that paints: what was drawn before it is painted with it.
-  const start = requestAnimationFrame(() =>
-    watch.observe(document.body, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      characterData: true,
-    }),
-  );
-  return () => {
-    cancelAnimationFrame(start);
-    watch.disconnect();
-    stop();
-  };
-}
 
 /**
  * Focuses `el`, unless the person has put the focus somewhere else meanwhile: away from what
@@ -194,7 +161,7 @@ export function ScreenFrame({
   const menuOpen = frame.menuOpen.value;
   const menuButton = useRef<HTMLButtonElement>(null);
   const drawer = useRef<HTMLDivElement>(null);
-  const painted = useRef({ menuOpen, key: open.key });
+  const heading = useRef<HTMLHeadingElement>(null);
   // The frame's links and buttons act through the screen on view: the frame outlives each
   // screen's context, and its parts that do not change are not drawn again.
   const onView = useRef(ctx);
@@ -202,83 +169,51 @@ export function ScreenFrame({
   const links = useMemo<Opener>(() => ({ open: (to) => onView.current.open(to) }), []);
   const scope = ctx.scope;
   const busy = useMemo(() => computed(() => scope.inFlight.value > 0), [scope]);
+  const close = () => (frame.menuOpen.value = false);
 
-  // The frame is drawn in steps, each in a task of its own once the one before has painted,
-  // under the loading overlay that covers them all: first the overlay, the top bar and the
-  // heading, then (for a new frame) the bottom bar and the side menu, then the screen itself.
-  // A tap or a sign-in press thus paints the new heading without waiting for the rest. A
-  // screen opened afresh (a reload after a write) keeps its heading and is drawn at once.
-  const dressed = useRef(false);
-  const drawn = useRef(0);
-  const last = useRef(open);
-  if (last.current.key !== open.key) {
-    if (last.current.entry.name === open.entry.name && drawn.current === last.current.key)
-      drawn.current = open.key;
-    last.current = open;
-  }
-  const [, redraw] = useState(0);
-  const heading = useRef<HTMLHeadingElement>(null);
-  const overlay = useRef<HTMLDivElement>(null);
-  // The overlay stays until the screen is drawn, however long the steps before it take.
-  const cover = (covered: boolean) => {
-    if (overlay.current) overlay.current.hidden = !covered && drawn.current === last.current.key;
-  };
-  // The heading and the overlay follow the frame's state in the task that changes it, with no
-  // drawing of the frame: a tap shows them in its own frame (see the router's tapTo).
-  useLayoutEffect(
-    () =>
-      effect(() => {
-        const text = frame.heading.value;
-        if (heading.current) heading.current.textContent = text;
-        cover(frame.preloader.value);
-      }),
-    [frame],
-  );
-  useLayoutEffect(() => cover(frame.preloader.peek()));
-
-  // Focus goes into the menu when it opens and back to its button when a person closes it,
-  // once the change has painted (a focus before would lay the page out at once). A menu
-  // closed by the opening of a screen leaves the focus to that screen's heading.
-  useEffect(() => {
-    const before = painted.current;
-    painted.current = { menuOpen, key: open.key };
-    if (menuOpen)
-      return afterQuietPaint(() =>
-        drawer.current?.querySelector<HTMLElement>('.drawer-entry')?.focus(),
-      );
-    if (before.menuOpen && before.key === open.key)
-      return afterQuietPaint(() => menuButton.current?.focus());
-  }, [menuOpen, open.key]);
-
-  // Focus on the new screen's heading, so a screen reader announces the change: once the
-  // heading has painted, when its layout is done anyway, never in the opening's own task (and
-  // before the rest is drawn, which would lay the page out again).
+  // The opening whose screen is drawn. Preact runs effects in a task after the next frame, so
+  // the one below draws the screen once the frame with its new heading has painted; until then
+  // the screen left stays under the overlay (its scope has ended), and nothing is removed.
+  // A screen opened afresh (a reload after a write, say) keeps its heading, painted already,
+  // and is drawn at once.
+  const [drawn, setDrawn] = useState<OpenScreen | null>(null);
+  const isDrawn = drawn !== null && drawn.entry.name === open.entry.name;
+  const onPage = useRef<ComponentChildren>(null);
+  if (isDrawn) onPage.current = children;
   // Read as the opening renders (no layout needed), before any key the person presses after it.
   const focusAtOpening = useMemo(() => document.activeElement, [open.key]);
   useEffect(() => {
-    const key = open.key;
-    const draw = () => {
-      drawn.current = key;
-      redraw((n) => n + 1);
-    };
-    let stop = afterQuietPaint(() => {
-      focusUnlessMoved(heading.current, focusAtOpening);
-      if (drawn.current === key) return;
-      if (dressed.current) return draw();
-      dressed.current = true;
-      redraw((n) => n + 1);
-      stop = afterPaint(draw);
-    });
-    return () => stop();
+    // Focus first, on a page laid out by that frame: a screen reader announces the change.
+    focusUnlessMoved(heading.current, focusAtOpening);
+    setDrawn(open);
   }, [open.key]);
 
-  // While the menu is open, Back closes it and stays on the screen.
+  // Focus goes into the menu once it has painted open, and back to its button when a person
+  // closes it; a menu closed by the opening of a screen leaves the focus to that screen.
+  const openedOn = useRef<number | null>(null);
   useEffect(() => {
+    if (menuOpen) {
+      openedOn.current = open.key;
+      drawer.current?.querySelector<HTMLElement>('.drawer-entry')?.focus();
+      return ctx.holdBack(close);
+    }
+    if (openedOn.current === open.key) menuButton.current?.focus();
+    openedOn.current = null;
+  }, [menuOpen]);
+  // Esc closes the menu from the moment it shows, wherever the focus is (a message box over it
+  // takes its own Esc).
+  useLayoutEffect(() => {
     if (!menuOpen) return;
-    return ctx.holdBack(() => (frame.menuOpen.value = false));
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      if (e.target instanceof Element && e.target.closest('dialog')) return;
+      e.preventDefault();
+      close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
   }, [menuOpen]);
 
-  const close = () => (frame.menuOpen.value = false);
   const home = brandHome();
 
   const bottomBar = useMemo(
@@ -333,7 +268,13 @@ export function ScreenFrame({
 
   return (
     <div class="frame">
-      <div ref={overlay} id="Preloader" class="preloader" role="status" aria-label="Loading">
+      <div
+        id="Preloader"
+        class="preloader"
+        role="status"
+        aria-label="Loading"
+        hidden={!frame.preloader.value && isDrawn}
+      >
         <div class="preloader-square" />
       </div>
 
@@ -362,11 +303,13 @@ export function ScreenFrame({
       </header>
 
       <main class="content" inert={menuOpen} aria-busy={busy}>
-        <h1 class="heading" ref={heading} tabIndex={-1} />
-        {drawn.current === open.key ? children : null}
+        <h1 class="heading" ref={heading} tabIndex={-1}>
+          {frame.heading.value}
+        </h1>
+        {onPage.current}
       </main>
 
-      {dressed.current && bottomBar}
+      {bottomBar}
       <SentNotice outbox={ctx.outbox} since={frame.since} />
 
       <div class={`scrim${menuOpen ? ' is-open' : ''}`} aria-hidden="true" onClick={close} />
@@ -377,12 +320,6 @@ export function ScreenFrame({
         role="dialog"
         aria-modal="true"
         aria-labelledby="lblUserNameProfile"
-        onKeyDown={(e) => {
-          if (e.key === 'Escape') {
-            e.preventDefault();
-            close();
-          }
-        }}
       >
         <div class="drawer-head">
           <span class="drawer-avatar" aria-hidden="true">
@@ -393,7 +330,7 @@ export function ScreenFrame({
             <IconDrawing name="cross" />
           </button>
         </div>
-        {dressed.current && sideMenu}
+        {sideMenu}
       </div>
     </div>
   );

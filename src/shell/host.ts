@@ -10,13 +10,15 @@ import { isDomView, type OpenScreen } from './screen';
 export function hostScreens(root: HTMLElement, router: Router): () => void {
   let drawn = false;
   const place = (open: OpenScreen) => {
-    // A focused element that the opening removes would make the browser lay the page out at
-    // once; without the focus it waits for the frame. The heading takes the focus once painted.
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement && root.contains(focused)) focused.blur();
     // Every opening names itself in the title and starts at its top.
     document.title = `${open.entry.heading} · Velmora`;
     window.scrollTo(0, 0);
+    // A focused element that the opening removes would make the browser lay the page out at
+    // once; without the focus it waits for the frame. (In the frame, the screen left stays
+    // until the heading has taken the focus: frame.tsx.)
+    if (drawn && open.framed) return;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && root.contains(focused)) focused.blur();
     if (drawn) return;
     const app = loadedFrame();
     if (isDomView(open.view) && (!open.framed || !app)) {

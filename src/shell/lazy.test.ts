@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CHUNK_WAIT_MS } from './router';
 import { LOAD_FAILURE } from './load-failure';
 import { lazyScreen } from './lazy-screen';
-import { isDomView, type ScreenEntry, type ScreenFamily } from './screen';
+import { defineScreen, isDomView, type ScreenEntry, type ScreenFamily } from './screen';
 import { harness, settle, type Harness } from '../test/harness';
 
 /** A module that comes when the test says so. */
@@ -35,6 +35,8 @@ function chunk() {
 }
 
 describe('lazily loaded screens', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('open once their family has come; the screen on view stays until then', async () => {
     const lists = chunk();
     const entry = lazyScreen('agent/notification', 'Notifications', lists.load, (m) => [
@@ -69,6 +71,42 @@ describe('lazily loaded screens', () => {
     await settle();
     expect(h.router.current.value?.entry.name).toBe('agent/requestlist');
     expect(slow.opened).toEqual([]);
+  });
+
+  it('a tap in the frame on a screen still coming shows its heading and the overlay at once', async () => {
+    vi.useFakeTimers();
+    const lists = chunk();
+    const ran: string[] = [];
+    const h = harness([
+      defineScreen(
+        'agent',
+        'Agent Panel',
+        (ctx) => {
+          ctx.scope.after(1000, () => void ran.push('home timer'));
+          return () => null as never;
+        },
+        null,
+      ),
+      lazyScreen('agent/notification', 'Notifications', lists.load, (m) => [m.family, 'notes']),
+    ]);
+    h.signIn('agent');
+    h.router.open('agent');
+    const home = h.ctx();
+    home.frame.preloader.value = false;
+    home.open('agent/notification');
+    expect(home.scope.alive).toBe(false);
+    expect(h.navigation.hash()).toBe('#/agent/notification');
+    expect(home.frame.heading.value).toBe('Notifications');
+    expect(home.frame.preloader.value).toBe(true);
+    // The overlay stays while the chunk comes, past its usual 200 ms.
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(home.frame.preloader.value).toBe(true);
+    lists.arrive();
+    await settle();
+    expect(h.ctx().name).toBe('agent/notification');
+    expect(lists.opened).toEqual(['notes']);
+    expect(ran).toEqual([]);
+    expect(h.navigation.history).toEqual(['', '#/agent', '#/agent/notification']);
   });
 
   it('a home loads the screens of its role, and a failed load is tried again', async () => {

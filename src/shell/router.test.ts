@@ -81,26 +81,30 @@ describe('router and screen scope', () => {
     expect(h.ctx().frame).not.toBe(frame);
   });
 
-  it('a tap shows the next heading and the overlay at once and opens the screen once painted; a later tap wins', () => {
+  it("a tap opens its screen in the tap's own task; nothing of the screen it leaves can take it", async () => {
     const ran: string[] = [];
-    const frames: (() => void)[] = [];
-    const h = harness(
-      [probeScreen('staff', ran), probeScreen('staff/meet', ran), probeScreen('staff/report', ran)],
-      { painted: (task) => void frames.push(task) },
-    );
+    const h = harness([probeScreen('staff', ran), probeScreen('staff/meet', ran)]);
     h.signIn('staff');
     h.router.open('staff');
     const home = h.ctx();
+    const slow = h.http.last('Probe');
     home.frame.preloader.value = false;
     home.open('staff/meet');
+    // In the tap's own task: the home has ended, the hash and the heading are the new
+    // screen's, and its opening steps have started under the overlay.
+    expect(home.scope.alive).toBe(false);
+    expect(slow.aborted).toBe(true);
+    expect(h.navigation.history).toEqual(['', '#/staff', '#/staff/meet']);
+    expect(h.ctx().name).toBe('staff/meet');
     expect(home.frame.heading.value).toBe('staff/meet');
     expect(home.frame.preloader.value).toBe(true);
-    expect(h.ctx()).toBe(home);
-    home.open('staff/report');
-    for (let task = frames.shift(); task; task = frames.shift()) task();
-    expect(ran).toEqual(['open staff', 'open staff/report']);
-    expect(h.ctx().frame.heading.value).toBe('staff/report');
-    expect(h.navigation.hash()).toBe('#/staff/report');
+    expect(ran).toEqual(['open staff', 'open staff/meet']);
+    // A success reload or a tap of the home, after the tap, finds it gone.
+    home.reload();
+    home.open('staff');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.ctx().name).toBe('staff/meet');
+    expect(ran).toEqual(['open staff', 'open staff/meet', 'timer staff/meet']);
   });
 
   it('reloads a screen afresh through the router with a new scope', async () => {

@@ -1,8 +1,15 @@
-// Screens open by the location hash `#/<screen name>`. Each opening gets a fresh scope; the
-// one before is disposed. The frame's state lives from a sign-in's first framed screen until
-// the sign-in screen shows again. Framed screens open only for the signed-in role, and only
-// once the frame's chunk and the signed-in services have come (the first chunk carries
-// neither: the sign-in screen needs none of it).
+// Screens open by the location hash `#/<screen name>`. Framed screens open only for the
+// signed-in role, and only once the frame's chunk and the signed-in services have come (the
+// first chunk carries neither: the sign-in screen needs none of it). The frame's state lives
+// from a sign-in's first framed screen until the sign-in screen shows again.
+//
+// When a screen is on the page: an opening (a tap, the hash, a reload) ends the screen on view
+// in its own task (its scope is disposed: no reply or timer of it runs after), the hash
+// changes, and the new screen's opening steps run; the frame draws the screen once its new
+// heading has painted (frame.tsx). A screen whose chunk is still coming does the same in its
+// role's frame, its heading under the overlay until the chunk comes or its wait ends in a
+// failure with "Try again"; without that frame (from the sign-in screen) the screen on view
+// stays until then.
 import { signal } from '@preact/signals-core';
 import type { ApiClient } from '../core/channel';
 import { sharedLoad } from '../core/load';
@@ -41,8 +48,6 @@ export interface RouterDeps {
   timers: Timers;
   /** Where the chunks the open screen leads to are fetched: never in the opening's task. */
   idle: WhenIdle;
-  /** Runs a task once what the page shows now has painted. */
-  painted: WhenIdle;
   boxes: MessageBoxes;
   session: SessionStore;
   device: DeviceInfo;
@@ -75,7 +80,7 @@ export class Router {
   private openings = 0;
   /** The frame of the signed-in screens, kept while they change. */
   private frame: FrameState | undefined;
-  /** Counts the places asked for, so a family that loads late opens only if still wanted. */
+  /** Counts the openings asked for: a chunk wait ends only if none came after it. */
   private asked = 0;
   private screens: ReadonlyMap<string, ScreenEntry>;
   private more: RouterDeps['moreScreens'];
@@ -159,44 +164,21 @@ export class Router {
 
   /** A start of the app always shows the sign-in screen: stored entries sign nobody in. */
   start(): void {
-    this.deps.navigation.listen(() => this.show(screenNameOf(this.deps.navigation.hash()), 'none'));
-    this.show(SIGN_IN, 'none');
+    this.deps.navigation.listen(() =>
+      this.show(screenNameOf(this.deps.navigation.hash()), 'replace'),
+    );
+    this.show(SIGN_IN, 'replace');
   }
 
   /** Opens a screen, pushing a history entry when the place changes (or replacing the current one). */
   open(name: string, history: 'push' | 'replace' = 'push', handover?: Handover): void {
-    this.show(name, history === 'push' ? 'push' : 'none', undefined, handover);
-  }
-
-  /**
-   * Opens a screen that the one on view asks for (a tap). When it can open in the same frame at
-   * once, the frame shows its heading and the loading overlay now, and the screen opens once
-   * they have painted: the opening's work (its history entry, requests and drawing) never
-   * holds the tap's frame. Anything opened meanwhile supersedes it.
-   */
-  private tapTo(name: string, history: 'push' | 'replace' = 'push', handover?: Handover): void {
-    const entry = this.screens.get(name);
-    const frame = this.frame;
-    const role = this.deps.session.getCookie('RoleType');
-    if (
-      !entry ||
-      !frame ||
-      entry.role !== frame.role ||
-      role !== entry.role ||
-      !this.isReady(entry)
-    )
-      return this.open(name, history, handover);
-    frame.announce(entry.heading);
-    const ask = ++this.asked;
-    this.deps.painted(() => {
-      if (ask === this.asked) this.open(name, history, handover);
-    });
+    this.show(name, history, undefined, handover);
   }
 
   /** Opens the current screen afresh. */
   reload(): void {
     const now = this.current.value;
-    if (now) this.show(now.entry.name, 'none');
+    if (now) this.show(now.entry.name, 'replace');
   }
 
   /** The home of the signed-in role, or the sign-in screen. */
@@ -207,14 +189,14 @@ export class Router {
 
   private show(
     name: string,
-    history: 'push' | 'none',
+    history: 'push' | 'replace',
     note?: ReloadNote,
     handover?: Handover,
   ): void {
     const { session } = this.deps;
     const screens = this.screens;
     let entry = screens.get(name) ?? this.notKnownYet(name);
-    let how: 'push' | 'replace' | 'none' = history;
+    let how = history;
     if (!entry || (entry.role !== null && session.getCookie('RoleType') !== entry.role)) {
       // An unknown place, or one of another role than the signed-in one, opens the sign-in screen.
       entry = screens.get(SIGN_IN);
@@ -226,40 +208,55 @@ export class Router {
       this.place(entry, how, (ctx) => entry.open(ctx), note, handover);
       return;
     }
-    // The screen on view stays until the family has come; then the opening runs as usual. A
-    // family that cannot be fetched (or not in time) says so in the screen's place.
     const wanted = entry;
-    let settled = false;
-    const failed = () => {
+    // In its role's frame the screen on view ends now, and the new heading waits under the
+    // overlay; elsewhere the screen on view stays until the family has come.
+    if (wanted.role !== null && wanted.role === this.frame?.role && this.frameReady())
+      this.place(
+        wanted,
+        how,
+        () => ({ element: document.createElement('div') }),
+        undefined,
+        undefined,
+        true,
+      );
+    // The first of the family's arrival and the end of the wait settles it; a family that
+    // cannot be fetched (or not in time) says so in the screen's place.
+    const settle = (then: () => void) => () => {
       this.deps.timers.clearTimeout(timer);
-      if (settled || ask !== this.asked) return;
-      settled = true;
+      if (ask !== this.asked) return;
+      this.asked++;
+      then();
+    };
+    const failed = settle(() => {
       const text = `The screen ${wanted.name} could not be loaded.`;
       this.deps.log.log({ action: 'screen chunk', text, size: text.length });
       // Without a frame to carry it, the failure carries the screen's heading itself.
       const framed = wanted.role !== null && this.frameReady();
       this.place(wanted, how, (ctx) =>
         loadFailure(framed ? null : wanted.heading, () => {
-          if (ctx.scope.alive) this.show(wanted.name, 'none');
+          if (ctx.scope.alive) this.show(wanted.name, 'replace');
         }),
       );
-    };
+    });
     const timer: TimerHandle = this.deps.timers.setTimeout(failed, CHUNK_WAIT_MS);
-    this.fetchScreen(wanted).then(() => {
-      this.deps.timers.clearTimeout(timer);
-      if (settled || ask !== this.asked) return;
-      settled = true;
-      this.show(wanted.name, history, note, handover);
-    }, failed);
+    this.fetchScreen(wanted).then(
+      settle(() => this.show(wanted.name, how, note, handover)),
+      failed,
+    );
   }
 
-  /** Opens `entry` with the view `make` gives: the screen before it is left first. */
+  /**
+   * Opens `entry` with the view `make` gives: the screen before it is left first. A screen
+   * `waiting` for its chunk keeps the overlay up until it opens.
+   */
   private place(
     entry: ScreenEntry,
-    how: 'push' | 'replace' | 'none',
+    how: 'push' | 'replace',
     make: (ctx: ScreenContext) => ScreenView,
     note?: ReloadNote,
     handover?: Handover,
+    waiting = false,
   ): void {
     const { session, navigation } = this.deps;
     this.current.value?.ctx.scope.dispose();
@@ -282,7 +279,7 @@ export class Router {
       frame.open(entry);
     }
     const ctx = this.context(entry, frame, note, handover);
-    if (frame)
+    if (frame && !waiting)
       ctx.scope.after(PRELOADER_MS, () => {
         frame.preloader.value = false;
       });
@@ -290,7 +287,7 @@ export class Router {
     const view = make(ctx);
     this.current.value = { key, entry, ctx, view, framed: frame !== undefined };
     // What this screen leads to is fetched once it has painted, never in its opening's task.
-    if (role === null || entry.isHome) this.deps.idle(() => this.preloadNext(entry));
+    if (!waiting && (role === null || entry.isHome)) this.deps.idle(() => this.preloadNext(entry));
   }
 
   /**
@@ -362,11 +359,11 @@ export class Router {
       ...(note === undefined ? {} : { note }),
       ...(handover === undefined ? {} : { handover }),
       open: (name, history, next) => {
-        if (scope.alive) this.tapTo(name, history, next);
+        if (scope.alive) this.open(name, history, next);
       },
       holdBack: (onBack) => (scope.alive ? this.deps.navigation.holdBack(onBack) : () => {}),
       reload: (next, handed) => {
-        if (scope.alive) this.show(entry.name, 'none', next, handed);
+        if (scope.alive) this.show(entry.name, 'replace', next, handed);
       },
       signedIn: () => {
         if (!scope.alive) return;
@@ -382,7 +379,7 @@ export class Router {
             session.clearDay();
             this.open(SIGN_IN);
           },
-          openOutbox: () => this.tapTo(`${entry.role ?? 'staff'}/outbox`),
+          openOutbox: () => this.open(`${entry.role ?? 'staff'}/outbox`),
         });
       },
     };

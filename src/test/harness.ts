@@ -378,10 +378,9 @@ export function harness(
     moreScreens,
     records = memoryRecords<KeptWrite>(),
     runs = fakeTabs().run(),
-    painted = (task) => task(),
     outboxComes,
     storage = memoryStorage(),
-  }: Partial<Pick<RouterDeps, 'moreScreens' | 'painted'>> & {
+  }: Partial<Pick<RouterDeps, 'moreScreens'>> & {
     /** The device storage of the day entries, which the tabs of one phone share. */
     storage?: ReturnType<typeof memoryStorage>;
     records?: ReturnType<typeof memoryRecords<KeptWrite>>;
@@ -438,7 +437,6 @@ export function harness(
     api,
     timers,
     idle: (task) => void idleTasks.push(task),
-    painted,
     boxes,
     session,
     device: { uuid: () => 'device-uuid-1', model: () => 'Pixel 7' },

@@ -1,19 +1,17 @@
 // Benchmark peer: the sign-in screen in plain TypeScript with the DOM API, drawn by its script,
-// and the heading of the next screen on a tap.
+// and what a hand-written page would do on its press: the backend's sign-in, then the role's
+// home in one drawing, with the app's styles (home.ts). A tap shows the next screen's heading.
 import '../../../../src/styles.css';
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  props: Partial<HTMLElementTagNameMap[K]> = {},
-  ...children: (Node | string)[]
-): HTMLElementTagNameMap[K] {
-  const node = Object.assign(document.createElement(tag), props);
-  node.append(...children);
-  return node;
-}
+import { signIn } from '../shared';
+import { el } from './el';
 
 const field = (label: string, input: HTMLInputElement) =>
   el('label', { className: 'field' }, el('span', { className: 'field-label' }, label), input);
+
+// The home's part comes once the sign-in screen has painted, while a person types.
+const homePart = new Promise<typeof import('./home')>((done) =>
+  requestAnimationFrame(() => setTimeout(() => void import('./home').then(done))),
+);
 
 const root = document.getElementById('app');
 if (root) {
@@ -23,11 +21,21 @@ if (root) {
     el('h2', {}, 'Sign in'),
     field(
       'User name',
-      el('input', { id: 'UserName', type: 'text', placeholder: 'Your user name' }),
+      el('input', {
+        id: 'UserName',
+        name: 'UserName',
+        type: 'text',
+        placeholder: 'Your user name',
+      }),
     ),
     field(
       'Password',
-      el('input', { id: 'Password', type: 'password', placeholder: 'Your password' }),
+      el('input', {
+        id: 'Password',
+        name: 'Password',
+        type: 'password',
+        placeholder: 'Your password',
+      }),
     ),
     el('input', { id: 'DeviceUUID', type: 'hidden', value: 'peer-device' }),
     el(
@@ -38,7 +46,9 @@ if (root) {
   );
   form.addEventListener('submit', (e) => {
     e.preventDefault();
-    root.replaceChildren(el('h1', {}, 'Agent Panel'));
+    void signIn(form).then(
+      (found) => found && homePart.then((part) => part.frame(root, found.home, found.name)),
+    );
   });
   const logo = el('span', { className: 'signin-logo' }, 'VLM');
   logo.setAttribute('aria-hidden', 'true');

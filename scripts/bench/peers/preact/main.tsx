@@ -1,10 +1,13 @@
-// Benchmark peer: the sign-in screen in plain Preact, drawn by its script, and the heading of
-// the next screen on a tap.
+// Benchmark peer: the sign-in screen in plain Preact, drawn by its script, and what a hand-written
+// page would do on its press: the backend's sign-in, then the role's home in one drawing, with
+// the app's styles (top bar, side menu, tiles, bottom bar; home.tsx). A tap shows the next
+// screen's heading.
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import '../../../../src/styles.css';
+import { signIn, type Home } from '../shared';
 
-function SignIn({ onDone }: { onDone: () => void }) {
+function SignIn({ onDone }: { onDone: (home: Home, name: string) => void }) {
   return (
     <main class="signin">
       <div class="signin-brand">
@@ -19,7 +22,8 @@ function SignIn({ onDone }: { onDone: () => void }) {
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          onDone();
+          const form = e.currentTarget;
+          void signIn(form).then((found) => found && onDone(found.home, found.name));
         }}
       >
         <h2>Sign in</h2>
@@ -40,9 +44,25 @@ function SignIn({ onDone }: { onDone: () => void }) {
   );
 }
 
+// The home's part comes once the sign-in screen has painted, while a person types.
+const homePart = new Promise<typeof import('./home')>((done) =>
+  requestAnimationFrame(() => setTimeout(() => void import('./home').then(done))),
+);
+
 function Peer() {
-  const [home, setHome] = useState(false);
-  return home ? <h1>Agent Panel</h1> : <SignIn onDone={() => setHome(true)} />;
+  const [user, setUser] = useState<{
+    home: Home;
+    name: string;
+    part: typeof import('./home');
+  } | null>(null);
+  if (!user)
+    return (
+      <SignIn
+        onDone={(home, name) => void homePart.then((part) => setUser({ home, name, part }))}
+      />
+    );
+  const { Frame } = user.part;
+  return <Frame home={user.home} name={user.name} />;
 }
 
 const root = document.getElementById('app');
