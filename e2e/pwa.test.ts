@@ -4,6 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
+import { SHEET } from '../demo-backend/voucher-sheet.js';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 import { expect, test } from './fixtures';
 
@@ -32,6 +33,13 @@ test.describe('with the service worker', () => {
 
     await context.setOffline(false);
     await expect(page.locator('#offline-banner')).toBeHidden();
+  });
+
+  test('another page of the origin comes from the server, not as the app', async ({ page }) => {
+    await page.goto('./');
+    await controlled(page);
+    await page.goto(`./${SHEET}`);
+    await expect(page.getByRole('heading', { level: 1, name: 'Demo voucher codes' })).toBeVisible();
   });
 
   test('backend replies are never kept by the worker', async ({ page }) => {
