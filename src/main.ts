@@ -111,6 +111,16 @@ async function start(root: HTMLElement): Promise<void> {
       return open !== null && (open.entry.role === null || open.entry.isHome);
     }),
   );
+  // In the dev server an edited screen family opens again with its new code, in its frame (the
+  // event comes from vite.config.ts; the build leaves this out).
+  if (import.meta.hot)
+    addEventListener('vlm:family-update', (event) => {
+      void import('./shell/lazy-screen').then(({ takeFamilies }) => {
+        const open = router.current.value;
+        const names = takeFamilies((event as CustomEvent<unknown>).detail);
+        if (open && names.has(open.entry.name)) router.reload();
+      });
+    });
   // The sign-in screen takes the prerendered form over as it stands, typing and all.
   router.start();
   // A press of "Sign in" that the page kept while the script came is the form's press now.
