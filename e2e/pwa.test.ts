@@ -117,6 +117,20 @@ test('the sign-in form painted from the HTML keeps what was typed before the scr
   await expect(page.getByRole('heading', { level: 1, name: 'Agent Panel' })).toBeVisible();
 });
 
+test('typing in the form painted from the HTML goes on into the same field as the script comes', async ({
+  page,
+}) => {
+  const release = await holdScript(page);
+  await page.goto('./', { waitUntil: 'commit' });
+  await page.locator('#UserName').click();
+  await page.keyboard.type('age');
+  release();
+  await expect(page.locator('#DeviceUUID')).not.toHaveValue('');
+  await page.keyboard.type('nt');
+  await expect(page.locator('#UserName')).toHaveValue('agent');
+  await expect(page.locator('#UserName')).toBeFocused();
+});
+
 test('a press of "Sign in" before the script has come sends nothing by itself and is handled once it has', async ({
   page,
   backend,
