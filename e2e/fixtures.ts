@@ -93,6 +93,8 @@ export const SLOW = {
 
 function lateFrames(ms: number): void {
   const frame = window.requestAnimationFrame.bind(window);
+  // The browser's own frames stay at hand for a test that marks when something was painted.
+  Object.defineProperty(window, '__vlmNativeFrame', { value: frame });
   const cancelFrame = window.cancelAnimationFrame.bind(window);
   const later = window.setTimeout.bind(window);
   const stop = window.clearTimeout.bind(window);
@@ -206,7 +208,10 @@ export async function goto(page: Page, screen: string): Promise<void> {
   await page.goto(`./#/${screen}`);
 }
 
-/** Signs in through the sign-in screen and waits for the role's home. */
+/**
+ * Signs in through the sign-in screen and waits for the role's home, drawn: its heading shows
+ * first, and the loading overlay covers the rest until it is drawn (later on a busy machine).
+ */
 export async function signIn(page: Page, role: Role): Promise<void> {
   await goto(page, 'index');
   await page.locator('#UserName').fill(ACCOUNTS[role].login);
@@ -216,6 +221,7 @@ export async function signIn(page: Page, role: Role): Promise<void> {
   await expect(
     page.getByRole('heading', { level: 1, name: HOME[role].heading, exact: true }),
   ).toBeVisible();
+  await expect(page.locator('#Preloader')).toBeHidden();
 }
 
 /**

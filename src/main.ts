@@ -70,6 +70,8 @@ async function start(root: HTMLElement): Promise<void> {
       import('./platform/answers').then((m) => m.browserLastAnswers(owner, browserClock, log)),
     ),
   );
+  // What expired while the app was closed goes, in a chunk that waits for the first paint.
+  whenIdle(() => void session.answers.sweep());
   const push = shell.then((m) => m.browserPush());
   const api = new ApiClient(ApiURL, fetchTransport, browserTimers);
   shell

@@ -72,9 +72,9 @@ export class SessionStore {
     private readonly clock: Clock,
     answers: AnswersOf = () => keepsNothing,
   ) {
+    // The start sweeps away what expired while the app was closed, once the page has painted
+    // (main.ts); meanwhile a read gives nothing of another day or user either.
     this.answers = answers(() => this.answerOwner());
-    // What expired while the app was closed goes at its start.
-    void this.answers.sweep();
   }
 
   private readDay(name: string): StoredDayEntry | undefined {
