@@ -86,7 +86,7 @@ function slowSetting(name: string): number {
  * page's main thread 4 times slower (Chromium's CPU throttling). A test that installs the page
  * clock gets the clock's frames instead.
  */
-export const SLOW = {
+const SLOW = {
   frameMs: slowSetting('VLM_E2E_SLOW_FRAMES'),
   cpu: slowSetting('VLM_E2E_CPU'),
 };
