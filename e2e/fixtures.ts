@@ -1,6 +1,12 @@
 // End-to-end fixtures: each worker runs its own demo backend (serving the built client) with
 // the test control on, reset before every test, so tests never see each other's faults.
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
 import { startServer, type RunningServer } from '../demo-backend/server.js';
 
 export type Role = 'agent' | 'office' | 'staff';
@@ -127,15 +133,33 @@ const throttled = new WeakMap<Page, Promise<void>>();
 async function slowDown(context: BrowserContext): Promise<void> {
   if (SLOW.frameMs > 0) await context.addInitScript(lateFrames, SLOW.frameMs);
   if (SLOW.cpu > 0) {
+    // The throttling lasts while its session does; a page reloaded offline would be online
+    // for this session, so it is told the same network as the context.
+    let offline = false;
+    const sessions: CDPSession[] = [];
+    const network = (cdp: CDPSession) =>
+      cdp.send('Network.emulateNetworkConditions', {
+        offline,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
     const throttle = (page: Page) => {
-      const done = context
-        .newCDPSession(page)
-        .then((cdp) => cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpu }))
-        .then(() => undefined);
+      const done = context.newCDPSession(page).then(async (cdp) => {
+        sessions.push(cdp);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpu });
+        if (offline) await network(cdp);
+      });
       throttled.set(page, done);
     };
     context.pages().forEach(throttle);
     context.on('page', throttle);
+    const setOffline = context.setOffline.bind(context);
+    context.setOffline = async (now) => {
+      offline = now;
+      await setOffline(now);
+      await Promise.all(sessions.map((cdp) => network(cdp).catch(() => undefined)));
+    };
   }
 }
 
