@@ -1,5 +1,7 @@
+import prefresh from '@prefresh/vite';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { runnerImport } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { contentSecurityPolicy, inlineHashes } from './demo-backend/headers.js';
@@ -145,13 +147,69 @@ function smallChunkLoader(): Plugin {
 
 const JSX = { jsx: { runtime: 'automatic', importSource: 'preact' } } as const;
 
+/** The screen family modules: those the registry loads (src/screens.ts). */
+function familyModules(): Set<string> {
+  const registry = readFileSync('src/screens.ts', 'utf8');
+  const names = [...registry.matchAll(/import\('\.\/([\w/-]+)'\)/g)].map((m) => m[1]);
+  return new Set(
+    names.flatMap((name) =>
+      ['.tsx', '.ts'].map((ext) => resolve(`src/${name}${ext}`)).filter((f) => existsSync(f)),
+    ),
+  );
+}
+
+/**
+ * Preact's hot refresh in the dev server: an edited component is drawn again in place, its state
+ * kept. It swaps only components declared at a module's top, so two rules are added:
+ * - a module that exports anything else (logic, tables) hands its update on to the modules that
+ *   import it, which hold its old exports (the refresh alone would show no change);
+ * - a screen family module (whose views are made per opening, out of the refresh's reach) hands
+ *   its new family to the registry's entries, and the open screen opens again in its frame.
+ * An update that reaches no such module reloads the page, which starts at the sign-in screen.
+ * Not in the build, nor in the unit tests (which Vite serves too).
+ */
+async function hotRefresh(): Promise<Plugin[]> {
+  if (process.env.VITEST) return [];
+  // The plugin is a list of plain plugins (its own types say only "some plugin option").
+  const refresh = ((await prefresh()) as Plugin[]).map((p) => ({ ...p, apply: 'serve' as const }));
+  const families = familyModules();
+  const boundaries: Plugin = {
+    name: 'vlm-refresh-boundaries',
+    apply: 'serve',
+    enforce: 'post',
+    transform(code, id) {
+      const file = id.split('?')[0] ?? id;
+      if (!file.startsWith(resolve('src')) || /\.test\.tsx?$/.test(file)) return null;
+      if (families.has(file))
+        return `${code}
+export const __vlmFamilyModule = ${JSON.stringify(file)};
+if (import.meta.hot) import.meta.hot.accept((next) => {
+  if (next) dispatchEvent(new CustomEvent('vlm:family-update', { detail: next }));
+});`;
+      if (!code.includes('$RefreshReg$')) return null;
+      return `${code}
+if (import.meta.hot) import.meta.hot.accept((next) => {
+  if (next && Object.entries(next).some(([n, v]) => !/^[A-Z]/.test(n) || typeof v !== 'function'))
+    import.meta.hot.invalidate();
+});`;
+    },
+  };
+  return [...refresh, boundaries];
+}
+
 export default defineConfig({
   oxc: JSX,
   // Relative asset paths, so dist/ runs from any static file server and folder.
   base: './',
   // Every browser the app serves preloads modules itself: no polyfill in the first chunk.
   build: { target: 'es2022', sourcemap: true, modulePreload: { polyfill: false } },
-  plugins: [smallChunkLoader(), demoBackendSettings(), prerenderedShell(), serviceWorker()],
+  plugins: [
+    smallChunkLoader(),
+    demoBackendSettings(),
+    prerenderedShell(),
+    serviceWorker(),
+    hotRefresh(),
+  ],
   // The dev server looks for the app's dependencies from its page alone, not the benchmark's.
   optimizeDeps: { entries: ['index.html'] },
   test: {

@@ -43,8 +43,18 @@ describe('the request log', () => {
   });
 
   it('masks a password in a body of another shape, in the body and the fields it decodes to', async () => {
+    const part = (name: string, value: string) =>
+      `--b\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
     await call(server, 'LoginApi', '{"UserName":"agent","password":"agent123"}');
     await call(server, 'LoginApi', 'UserName=agent;password=agent123');
+    // Multipart bodies decode as a form cut at their first "=" and at every "&".
+    await call(server, 'LoginApi', `${part('Password', 'agent123')}${part('UserName', 'u')}--b--`);
+    await call(
+      server,
+      'LoginApi',
+      `${part('UserName', 'u')}${part('password', 'x&agent123')}--b--`,
+    );
+    await call(server, 'LoginApi', `${part('pwd', 'x=agent123')}--b--`);
     const logged = JSON.stringify(await requests('LoginApi'));
     expect(logged).not.toContain('agent123');
     expect(logged).toContain('password=***');

@@ -1,7 +1,7 @@
 // What tests see of the server from outside the client's requests: the requests received,
 // the push identifiers kept, and the faults to play. Answered only on loopback.
 import { networkInterfaces } from 'node:os';
-import type { Fields } from './form.js';
+import { decodeForm, type Fields } from './form.js';
 import { MASK, maskSecrets, secretName } from './mask.js';
 
 export interface LoggedRequest {
@@ -73,10 +73,16 @@ export function isOwnHost(header: string | undefined, names: Set<string>, port: 
 
 /** A logged request with its secrets masked, in the body and in the fields alike. */
 export function masked(entry: LoggedRequest): LoggedRequest {
-  // A body that is no form may decode as one field whose name holds it all.
-  const fields = entry.fields.map(([n, v]): [string, string] => [
+  const body = maskSecrets(entry.body);
+  // A body that is no form (multipart, say) decodes as a form cut at its first "=" and at every
+  // "&", anywhere in a password: its fields are read again from the masked body.
+  const decoded =
+    body === entry.body || entry.fields.length === 0
+      ? entry.fields
+      : (decodeForm(new TextEncoder().encode(body)) ?? []);
+  const fields = decoded.map(([n, v]): [string, string] => [
     maskSecrets(n),
     secretName(n) ? MASK : maskSecrets(v),
   ]);
-  return { ...entry, body: maskSecrets(entry.body), fields };
+  return { ...entry, body, fields };
 }

@@ -43,6 +43,9 @@ describe('the built client', () => {
     ['/assets/index-1a2b3c.js', 'text/javascript', 'immutable', undefined],
     ['/assets/index-1a2b3c.css', 'text/css', 'immutable', undefined],
     ['/assets/reader-1a2b3c.wasm', 'application/wasm', 'immutable', undefined],
+    // The demo's voucher codes come from the server itself: no build takes them away.
+    ['/demo-vouchers.html', 'text/html', 'no-cache', undefined],
+    ['/demo-vouchers.css', 'text/css', 'no-cache', undefined],
   ])('serves %s as %s', async (path, type, cache, body) => {
     const reply = await rawGet(server, path);
     expect(reply.status).toBe(200);

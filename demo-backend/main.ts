@@ -1,10 +1,10 @@
 // Starts the demo backend from the command line: settings from the environment, then the
 // address and the demo accounts, so a newcomer can sign in straight away.
-import { existsSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { banner } from './banner.js';
 import { createSeed } from './seed.js';
 import { startServer } from './server.js';
-import { writeVoucherSheet } from './voucher-sheet.js';
 
 /** Read by the dev server's config.json (vite.config.ts). */
 const RUNNING_FILE = resolve(process.cwd(), '.demo-build', 'running.json');
@@ -45,31 +45,9 @@ const server = await startServer({
   process.exit(1);
 });
 
-const seed = createSeed();
-const rows = [
-  ['User name', 'Password', 'Role', 'Name'],
-  ...seed.users.map((u) => [u.login, u.password, u.RoleType, u.UserName]),
-];
-const widths = rows[0]?.map((_, i) => Math.max(...rows.map((r) => (r[i] ?? '').length))) ?? [];
-const table = rows.map((r) =>
-  r
-    .map((cell, i) => cell.padEnd(widths[i] ?? 0))
-    .join('  ')
-    .trimEnd(),
-);
-
-console.log(`VLM demo backend: ${server.url}`);
-// The demo's QR codes, for the scanner: beside the built client, at the address in use.
-if (existsSync(distDir)) {
-  const sheet = await writeVoucherSheet(distDir, seed);
-  console.log(`Demo voucher codes: ${server.url}${sheet}`);
-}
-console.log('Demo accounts (demo only, never use these anywhere real):');
-for (const line of table) console.log(`  ${line}`);
-if (env.DEMO_CONTROL === '1') console.log(`Test control on: ${server.url}__control/`);
 // Where the dev server (npx vite) finds this backend, whatever port it runs on.
 writeFileSync(RUNNING_FILE, JSON.stringify({ url: server.url }));
-console.log('Press Ctrl+C to stop.');
+for (const line of banner(server.url, createSeed(), env.DEMO_CONTROL === '1')) console.log(line);
 
 const stop = (): void => {
   rmSync(RUNNING_FILE, { force: true });

@@ -1,6 +1,6 @@
 // The demo backend's HTTP server: backend actions under /mobileapp/getInformation/, the
-// client's settings at /config.json, the built client from dist/, and (when enabled) the
-// test control under /__control/.
+// client's settings at /config.json, the demo's page of voucher codes, the built client from
+// dist/, and (when enabled) the test control under /__control/.
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -18,7 +18,9 @@ import {
 import { decodeForm, FieldReader } from './form.js';
 import { HOOK_PATH, HOOK_SCRIPT, PAGE_ERRORS, PageErrors, withHook } from './pagehook.js';
 import { send, sendJson, sendText } from './reply.js';
+import { createSeed } from './seed.js';
 import { CompressedFiles, serveStatic } from './static.js';
+import { SHEET, SHEET_STYLE, voucherSheet } from './voucher-sheet.js';
 
 export const DEMO_PUSH_APP_ID = '6f1c2a4e-8b3d-4c5e-9a7f-1d2e3f4a5b6c';
 export const MAX_BODY_BYTES = 64 * 1024;
@@ -303,6 +305,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     sendJson(res, 200, { ApiURL: `http://${name}:${port}/`, PushAppId: pushAppId });
   }
 
+  let sheet: ReturnType<typeof voucherSheet> | undefined;
+  /** The demo's page of voucher codes or its style, made at the first ask. */
+  async function voucherPage(res: ServerResponse, part: 'html' | 'css'): Promise<void> {
+    sheet ??= voucherSheet(createSeed());
+    const made = await sheet;
+    const type = part === 'html' ? 'text/html; charset=utf-8' : 'text/css; charset=utf-8';
+    send(res, 200, type, made[part], await fileHeaders());
+  }
+
   /** The client's page with the error hook first; its headers as for any built file. */
   async function hookedPage(res: ServerResponse): Promise<void> {
     const html = await readFile(join(distDir, 'index.html'), 'utf8').catch(() => undefined);
@@ -338,6 +349,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       });
     }
     if (path === '/config.json') return config(req, res);
+    if (path === `/${SHEET}`) return voucherPage(res, 'html');
+    if (path === `/${SHEET_STYLE}`) return voucherPage(res, 'css');
     if (pageHook && (path === '/' || path === '/index.html')) return hookedPage(res);
     return serveStatic(distDir, path, req.method === 'HEAD', res, {
       compressed,

@@ -1,11 +1,7 @@
 // A printable page of the demo vouchers' QR codes, for trying the scanner with a second screen
-// or on paper. The demo backend writes it into the build it serves when it starts (never into
-// a production build). Its style is a file of its own: the server's content security policy
-// allows no inline style.
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import bwipjs from 'bwip-js/node';
-import QRCode from 'qrcode';
+// or on paper. The demo server answers it itself, never from the build it serves, so a new
+// build never takes it away (and no production build carries it). Its style is a file of its
+// own: the server's content security policy allows no inline style.
 import type { Seed } from './seed.js';
 
 export const SHEET = 'demo-vouchers.html';
@@ -36,6 +32,11 @@ figure svg { width: 180px; height: auto; }
 
 /** The page and its style sheet. */
 export async function voucherSheet(seed: Seed): Promise<{ html: string; css: string }> {
+  // The code makers load with the first ask for the page, not with every server.
+  const [{ default: QRCode }, { default: bwipjs }] = await Promise.all([
+    import('qrcode'),
+    import('bwip-js/node'),
+  ]);
   const cards: string[] = [];
   for (const b of seed.bookings) {
     const svg = await QRCode.toString(b.VLMCode, { type: 'svg', margin: 2, width: 180 });
@@ -72,12 +73,4 @@ ${cards.join('\n')}
 </html>
 `;
   return { html, css: STYLE };
-}
-
-/** Writes the page and its style into `dir`; returns the page's file name. */
-export async function writeVoucherSheet(dir: string, seed: Seed): Promise<string> {
-  const { html, css } = await voucherSheet(seed);
-  writeFileSync(join(dir, SHEET_STYLE), css);
-  writeFileSync(join(dir, SHEET), html);
-  return SHEET;
 }

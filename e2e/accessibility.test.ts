@@ -2,7 +2,7 @@
 // (a search run where the screen has one), and with the side menu open on each home.
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
-import { HOME, expect, signIn, test, type Role } from './fixtures';
+import { HOME, expect, openMenu, signIn, test, type Role } from './fixtures';
 import { TOUR, visit } from './tour';
 import { KEPT, openFilled, writeOf } from './writes';
 
@@ -50,7 +50,7 @@ for (const scheme of ['light', 'dark'] as const) {
           const seen = await violations(page);
           if (seen.length) found[stop.route] = seen;
           if (stop.route === HOME[role].name) {
-            await page.getByRole('button', { name: 'Menu' }).click();
+            await openMenu(page);
             await page.clock.runFor(300);
             const menu = await violations(page);
             if (menu.length) found[`${stop.route} menu`] = menu;

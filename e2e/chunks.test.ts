@@ -46,12 +46,12 @@ test('on a slow network the first home waits for its frame and never shows witho
 test("the role's chunks are fetched once the home has painted, none in the sign-in press's task", async ({
   page,
 }) => {
-  // When the first frame and the home's heading were painted (the task after the frame), when
-  // the press's task began and ended, and when each chunk was asked for.
+  // When the page first painted (the browser's own record: a frame callback may come later
+  // than the paint) and the home's heading was painted (the task after its frame), when the
+  // press's task began and ended, and when each chunk was asked for.
   await page.addInitScript(() => {
-    const seen = { press: [NaN, NaN], first: NaN, home: NaN };
+    const seen = { press: [NaN, NaN], home: NaN };
     (window as unknown as { seen: typeof seen }).seen = seen;
-    requestAnimationFrame(() => setTimeout(() => (seen.first = performance.now())));
     document.addEventListener(
       'click',
       (e) => {
@@ -61,10 +61,14 @@ test("the role's chunks are fetched once the home has painted, none in the sign-
       },
       true,
     );
+    // The browser's own frames, which the slow mode (fixtures.ts) leaves as they are.
+    const frame =
+      (window as { __vlmNativeFrame?: typeof requestAnimationFrame }).__vlmNativeFrame ??
+      requestAnimationFrame;
     new MutationObserver(() => {
       const h1 = document.querySelector('.frame h1');
       if (Number.isNaN(seen.home) && h1?.textContent === 'Agent Panel')
-        requestAnimationFrame(() => setTimeout(() => (seen.home = performance.now())));
+        frame(() => setTimeout(() => (seen.home = performance.now())));
     }).observe(document, { childList: true, subtree: true });
   });
   await goto(page, 'index');
@@ -84,8 +88,9 @@ test("the role's chunks are fetched once the home has painted, none in the sign-
     )
     .toBe(true);
 
-  const { seen, asked } = await page.evaluate(() => ({
-    seen: (window as unknown as { seen: { press: number[]; first: number; home: number } }).seen,
+  const { seen, first, asked } = await page.evaluate(() => ({
+    seen: (window as unknown as { seen: { press: number[]; home: number } }).seen,
+    first: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
     asked: performance
       .getEntriesByType('resource')
       .filter((e) => /\/assets\/[^/]+\.(js|css)$/.test(e.name))
@@ -97,7 +102,8 @@ test("the role's chunks are fetched once the home has painted, none in the sign-
   // What the sign-in screen leads to is asked for after its first paint, the role's screens
   // after the home's.
   const later = asked.filter((c) => !c.name.startsWith('index-'));
-  expect(later.filter((c) => c.at < seen.first)).toEqual([]);
+  expect(first).toBeGreaterThan(0);
+  expect(later.filter((c) => c.at < first)).toEqual([]);
   const role = later.filter((c) =>
     /^(todaybooking|bookinglists|todaycheck|complaints)-/.test(c.name),
   );

@@ -14,7 +14,7 @@ import {
 } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { extname, join, relative, resolve } from 'node:path';
 import { staticHostPolicy } from '../demo-backend/headers.js';
 import { expect, signIn, test as base } from './fixtures';
 
@@ -120,6 +120,29 @@ const test = base.extend<object, { nginx: Nginx }>({
   baseURL: async ({ nginx }, use) => use(nginx.url),
 });
 
+/** The type of each kind of file the build ships; a new kind fails the test until it has one. */
+const TYPES: Record<string, RegExp> = {
+  '.html': /^text\/html/,
+  '.js': /^(text|application)\/javascript/,
+  '.css': /^text\/css/,
+  '.wasm': /^application\/wasm$/,
+  '.webmanifest': /^application\/manifest\+json/,
+  '.json': /^application\/json/,
+  '.png': /^image\/png$/,
+  '.svg': /^image\/svg\+xml$/,
+};
+
+/** One file of each kind in the build (source maps aside: they are not the app's to serve). */
+function oneOfEachKind(): Map<string, string> {
+  const files = new Map<string, string>();
+  for (const name of readdirSync(DIST, { recursive: true, encoding: 'utf8' }).sort()) {
+    const kind = extname(name).toLowerCase();
+    if (kind !== '.map' && kind !== '' && !files.has(kind))
+      files.set(kind, relative(DIST, join(DIST, name)));
+  }
+  return files;
+}
+
 const HEADERS = [
   'cross-origin-opener-policy',
   'permissions-policy',
@@ -166,6 +189,18 @@ test.describe('the deployment guide’s nginx configuration', () => {
     expect(page).toMatch(
       /http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'self' 'wasm-unsafe-eval' 'sha256-/,
     );
+  });
+
+  test('sends every kind of file the build ships with its own type', async ({ nginx }) => {
+    const files = oneOfEachKind();
+    expect([...files.keys()].sort()).toEqual(expect.arrayContaining(Object.keys(TYPES).sort()));
+    for (const [kind, file] of files) {
+      const type = TYPES[kind];
+      expect(type, `the type a ${kind} file is sent with`).toBeDefined();
+      const answer = await fetch(new URL(file, nginx.url));
+      expect(answer.status, file).toBe(200);
+      expect(answer.headers.get('content-type'), file).toMatch(type ?? /./);
+    }
   });
 
   test('serves the app that a person signs in to, with no policy violation', async ({ page }) => {

@@ -6,6 +6,7 @@ import {
   devices,
   expect,
   type BrowserContext,
+  type CDPSession,
   type Page,
 } from '@playwright/test';
 import { startServer, type RunningServer } from '../demo-backend/server.js';
@@ -79,7 +80,108 @@ export class Backend {
   }
 }
 
+/** A setting of the slow mode: a positive number, or 0 when it is not set. */
+function slowSetting(name: string): number {
+  const text = process.env[name] ?? '';
+  const value = Number(text);
+  if (text !== '' && !(value > 0))
+    throw new Error(`${name} must be a positive number, not "${text}"`);
+  return text === '' ? 0 : value;
+}
+
+/**
+ * The slow mode, for finding what holds only on a fast, quiet machine: VLM_E2E_SLOW_FRAMES=50
+ * runs each animation frame callback 50 ms late (in a frame after that), VLM_E2E_CPU=4 runs the
+ * page's main thread 4 times slower (Chromium's CPU throttling). A test that installs the page
+ * clock gets the clock's frames instead.
+ */
+const SLOW = {
+  frameMs: slowSetting('VLM_E2E_SLOW_FRAMES'),
+  cpu: slowSetting('VLM_E2E_CPU'),
+};
+
+function lateFrames(ms: number): void {
+  const frame = window.requestAnimationFrame.bind(window);
+  // The browser's own frames stay at hand for a test that marks when something was painted.
+  Object.defineProperty(window, '__vlmNativeFrame', { value: frame });
+  const cancelFrame = window.cancelAnimationFrame.bind(window);
+  const later = window.setTimeout.bind(window);
+  const stop = window.clearTimeout.bind(window);
+  const pending = new Map<number, { timer?: number; frame?: number }>();
+  let last = 0;
+  window.requestAnimationFrame = (callback) => {
+    const id = ++last;
+    const waiting: { timer?: number; frame?: number } = {};
+    pending.set(id, waiting);
+    waiting.timer = later(() => {
+      waiting.frame = frame((at) => {
+        pending.delete(id);
+        callback(at);
+      });
+    }, ms);
+    return id;
+  };
+  window.cancelAnimationFrame = (id) => {
+    const waiting = pending.get(id);
+    if (!waiting) return;
+    pending.delete(id);
+    stop(waiting.timer);
+    if (waiting.frame !== undefined) cancelFrame(waiting.frame);
+  };
+}
+
+const throttled = new WeakMap<Page, Promise<void>>();
+
+/** Puts the slow mode on a context: its pages' frames late, their CPU throttled. */
+async function slowDown(context: BrowserContext): Promise<void> {
+  if (SLOW.frameMs > 0) await context.addInitScript(lateFrames, SLOW.frameMs);
+  if (SLOW.cpu > 0) {
+    // The throttling lasts while its session does; a page reloaded offline would be online
+    // for this session, so it is told the same network as the context.
+    let offline = false;
+    const sessions: CDPSession[] = [];
+    const network = (cdp: CDPSession) =>
+      cdp.send('Network.emulateNetworkConditions', {
+        offline,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    const throttle = (page: Page) => {
+      const done = context.newCDPSession(page).then(async (cdp) => {
+        sessions.push(cdp);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpu });
+        if (offline) await network(cdp);
+      });
+      throttled.set(page, done);
+    };
+    context.pages().forEach(throttle);
+    context.on('page', throttle);
+    const setOffline = context.setOffline.bind(context);
+    context.setOffline = async (now) => {
+      offline = now;
+      await setOffline(now);
+      await Promise.all(sessions.map((cdp) => network(cdp).catch(() => undefined)));
+    };
+  }
+}
+
 export const test = base.extend<{ backend: Backend }, { server: RunningServer }>({
+  // Every context of the run, a test's own ones too, is slowed down in the slow mode.
+  browser: [
+    async ({ browser }, use) => {
+      if (SLOW.frameMs > 0 || SLOW.cpu > 0) {
+        const make = browser.newContext.bind(browser);
+        browser.newContext = async (options) => {
+          const context = await make(options);
+          await slowDown(context);
+          return context;
+        };
+      }
+      await use(browser);
+    },
+    { scope: 'worker' },
+  ],
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -94,6 +196,7 @@ export const test = base.extend<{ backend: Backend }, { server: RunningServer }>
   baseURL: async ({ server }, use) => use(server.url),
   // Every test fails on a content security policy violation in its page.
   page: async ({ page }, use) => {
+    await throttled.get(page);
     const violations: string[] = [];
     await page.exposeBinding('__vlmPolicyViolation', (_source, text: string) => {
       violations.push(text);
@@ -132,7 +235,10 @@ export async function goto(page: Page, screen: string): Promise<void> {
   await page.goto(`./#/${screen}`);
 }
 
-/** Signs in through the sign-in screen and waits for the role's home. */
+/**
+ * Signs in through the sign-in screen and waits for the role's home, drawn: its heading shows
+ * first, and the loading overlay covers the rest until it is drawn (later on a busy machine).
+ */
 export async function signIn(page: Page, role: Role): Promise<void> {
   await goto(page, 'index');
   await page.locator('#UserName').fill(ACCOUNTS[role].login);
@@ -142,6 +248,18 @@ export async function signIn(page: Page, role: Role): Promise<void> {
   await expect(
     page.getByRole('heading', { level: 1, name: HOME[role].heading, exact: true }),
   ).toBeVisible();
+  await expect(page.locator('#Preloader')).toBeHidden();
+}
+
+/**
+ * Opens the side menu as a person does and waits until it holds the focus, as they wait to see
+ * it: the keys they press next (Esc, Tab) go to the menu.
+ */
+export async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  const menu = page.locator('#SideMenu');
+  await expect(menu).toBeVisible();
+  await expect(menu.locator('.drawer-entry').first()).toBeFocused();
 }
 
 /** The text of the open message box; presses OK. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { HOME, expect, goto, shotPath, signIn, test, type Role } from './fixtures';
+import { HOME, expect, goto, openMenu, shotPath, signIn, test, type Role } from './fixtures';
 
 interface Place {
   caption: string;
@@ -101,10 +101,6 @@ const NAMES: Record<Role, { stored: string; shown: string }> = {
 const heading = (page: Page, name: string) =>
   page.getByRole('heading', { level: 1, name, exact: true });
 const menu = (page: Page) => page.locator('#SideMenu');
-const openMenu = async (page: Page) => {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(menu(page)).toBeVisible();
-};
 const signOutEntry = (page: Page) => menu(page).locator('.drawer-signout button');
 const at = (route: string) => new RegExp(`#/${route}$`);
 
@@ -314,9 +310,10 @@ test.describe('screen frame', () => {
   }) => {
     await page.clock.install();
     await signIn(page, 'office');
-    await page.clock.pauseAt(Date.now() + 60_000);
+    // The home is drawn under the overlay after its heading: the clock stops once it is.
     const overlay = page.locator('#Preloader');
     await expect(overlay).toBeHidden();
+    await page.clock.pauseAt(Date.now() + 60_000);
 
     await page.evaluate(() => (location.hash = '#/office/revision'));
     await expect(heading(page, 'Revision Bookings')).toBeAttached();

@@ -1,7 +1,7 @@
 // The outbox with the browser really offline: each write is kept on the phone, outlives a
 // closed browser, and is sent once, in order, for its own user, when the network is back.
 import type { Page } from '@playwright/test';
-import { expect, goto, signIn, test, type Backend } from './fixtures';
+import { ACCOUNTS, expect, goto, signIn, test, type Backend } from './fixtures';
 import { KEPT, NO_REPLY_UNCONFIRMED, openFilled, pressOffline, WRITES, writeOf } from './writes';
 
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu', exact: true });
@@ -55,7 +55,9 @@ for (const write of WRITES) {
     expect(kept.map((w) => [w.action, w.state])).toEqual(
       Array.from({ length: rows }, () => [write.action, 'waiting']),
     );
-    expect(JSON.stringify(kept)).not.toMatch(/Password|123/);
+    // The passwords themselves: "123" alone is also in many a time of a press.
+    for (const secret of ['Password', ...Object.values(ACCOUNTS).map((a) => a.password)])
+      expect(JSON.stringify(kept)).not.toContain(secret);
 
     await signIn(next, write.role);
     await expect.poll(async () => (await backend.requests(write.action)).length).toBe(rows);

@@ -4,6 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
+import { SHEET } from '../demo-backend/voucher-sheet.js';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 import { expect, test } from './fixtures';
 
@@ -32,6 +33,13 @@ test.describe('with the service worker', () => {
 
     await context.setOffline(false);
     await expect(page.locator('#offline-banner')).toBeHidden();
+  });
+
+  test('another page of the origin comes from the server, not as the app', async ({ page }) => {
+    await page.goto('./');
+    await controlled(page);
+    await page.goto(`./${SHEET}`);
+    await expect(page.getByRole('heading', { level: 1, name: 'Demo voucher codes' })).toBeVisible();
   });
 
   test('backend replies are never kept by the worker', async ({ page }) => {
@@ -107,6 +115,20 @@ test('the sign-in form painted from the HTML keeps what was typed before the scr
   await expect(page.locator('#UserName')).toHaveValue('agent');
   await page.locator('#btn-login').click();
   await expect(page.getByRole('heading', { level: 1, name: 'Agent Panel' })).toBeVisible();
+});
+
+test('typing in the form painted from the HTML goes on into the same field as the script comes', async ({
+  page,
+}) => {
+  const release = await holdScript(page);
+  await page.goto('./', { waitUntil: 'commit' });
+  await page.locator('#UserName').click();
+  await page.keyboard.type('age');
+  release();
+  await expect(page.locator('#DeviceUUID')).not.toHaveValue('');
+  await page.keyboard.type('nt');
+  await expect(page.locator('#UserName')).toHaveValue('agent');
+  await expect(page.locator('#UserName')).toBeFocused();
 });
 
 test('a press of "Sign in" before the script has come sends nothing by itself and is handled once it has', async ({

@@ -1,7 +1,7 @@
 // Colours as the browser computes them: text contrast on every screen in the light and dark
 // theme, the fixed message colours, and the focus ring.
 import type { Page } from '@playwright/test';
-import { HOME, expect, goto, signIn, test, type Role } from './fixtures';
+import { HOME, expect, goto, openMenu, signIn, test, type Role } from './fixtures';
 import { borderContrasts, focusRing, textContrasts, type Contrast } from './measure';
 import { TOUR, visit } from './tour';
 
@@ -125,7 +125,7 @@ for (const scheme of ['light', 'dark'] as const) {
       found.index = await tabThrough(page, 4);
       await signIn(page, 'agent');
       found.agent = await tabThrough(page, 14);
-      await page.getByRole('button', { name: 'Menu' }).click();
+      await openMenu(page);
       found.menu = await tabThrough(page, 8);
       await page.keyboard.press('Escape');
       await goto(page, 'agent/addcomplain');

@@ -1,9 +1,8 @@
 // The demo's vouchers as a person meets them: the number a list shows is the number they type,
 // on every screen that looks a voucher up, and the demo's page of QR codes.
-import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { createSeed } from '../demo-backend/seed.js';
-import { writeVoucherSheet } from '../demo-backend/voucher-sheet.js';
+import { SHEET } from '../demo-backend/voucher-sheet.js';
 import { expect, goto, signIn, test, type Role } from './fixtures';
 
 const seed = createSeed();
@@ -52,8 +51,7 @@ test.describe('a voucher typed as it is shown', () => {
 test('the demo voucher page is styled within the server policy and shows each number', async ({
   page,
 }) => {
-  const sheet = await writeVoucherSheet(resolve(process.env.DIST_DIR ?? 'dist'), seed);
-  await page.goto(`./${sheet}`);
+  await page.goto(`./${SHEET}`);
   await expect(page.getByRole('heading', { level: 1, name: 'Demo voucher codes' })).toBeVisible();
   const codes = page.locator('.sheet figure:not(.wide)');
   await expect(codes).toHaveCount(seed.bookings.length);

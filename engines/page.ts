@@ -71,6 +71,21 @@ export class Page {
   /** Presses a field and types into it, after emptying it. */
   async fill(css: string, text: string): Promise<void> {
     await this.tap(css);
+    // The keys go where the focus is: a press that did not put it there would type elsewhere.
+    await this.waitFor(
+      `${css} to have the focus`,
+      (c: string) =>
+        !!document.activeElement && document.activeElement === document.querySelector(c),
+      css,
+    ).catch(async (error: unknown) => {
+      const where = await this.run(() => {
+        const at = document.activeElement;
+        return at ? `${at.tagName.toLowerCase()}${at.id ? `#${at.id}` : ''}` : 'nothing';
+      });
+      throw new Error(
+        `${error instanceof Error ? error.message : String(error)}: the focus is on ${where}`,
+      );
+    });
     await this.run((c: string) => {
       const field = document.querySelector<HTMLInputElement | HTMLTextAreaElement>(c);
       if (field && field.value !== '') {
@@ -122,11 +137,21 @@ export class Page {
     return this.run(() => document.querySelector('h1')?.textContent?.trim() ?? '');
   }
 
-  async seeHeading(heading: string, hash: string): Promise<void> {
+  /**
+   * Waits for the screen at `hash` with its heading, drawn: the heading shows first, and the
+   * loading overlay covers the rest until it is drawn (later on a busy machine).
+   */
+  async seeScreen(heading: string, hash: string): Promise<void> {
     await this.waitFor(
-      `the heading "${heading}" at ${hash}`,
-      (h: string, place: string) =>
-        location.hash === place && document.querySelector('h1')?.textContent?.trim() === h,
+      `the screen "${heading}" at ${hash}, drawn`,
+      (h: string, place: string) => {
+        const overlay = document.getElementById('Preloader');
+        return (
+          location.hash === place &&
+          document.querySelector('h1')?.textContent?.trim() === h &&
+          (!overlay || overlay.hidden)
+        );
+      },
       heading,
       hash,
     );

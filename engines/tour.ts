@@ -268,7 +268,7 @@ async function signIn(page: Page, role: Role): Promise<void> {
   await page.fill('#Password', ACCOUNTS[role].password);
   await page.tap('#btn-login');
   const home = homeOf(role);
-  await page.seeHeading(home.heading, `#/${home.name}`);
+  await page.seeScreen(home.heading, `#/${home.name}`);
 }
 
 /**
@@ -287,10 +287,10 @@ async function atHome(page: Page, role: Role): Promise<void> {
     home.name,
     `${role}/`,
   );
-  if (where === 'home') return page.seeHeading(home.heading, `#/${home.name}`);
+  if (where === 'home') return page.seeScreen(home.heading, `#/${home.name}`);
   if (where === 'framed') {
     await page.tap('header a.brand');
-    return page.seeHeading(home.heading, `#/${home.name}`);
+    return page.seeScreen(home.heading, `#/${home.name}`);
   }
   // A start always shows the sign-in screen.
   await page.driver.open(page.url);
@@ -326,11 +326,7 @@ async function openFromUi(page: Page, entry: ScreenEntry): Promise<void> {
       return null;
     }, entry.name);
   }
-  await page.seeHeading(entry.heading, `#/${entry.name}`);
-  await page.waitFor('the loading overlay to go', () => {
-    const overlay = document.getElementById('Preloader');
-    return !overlay || overlay.hidden;
-  });
+  await page.seeScreen(entry.heading, `#/${entry.name}`);
 }
 
 export function defineTour(engine: Engine): void {
@@ -394,7 +390,7 @@ export function defineTour(engine: Engine): void {
           expect(await page.overflow(), 'page wider than the window').toBeLessThanOrEqual(0);
           await page.driver.back();
           const home = homeOf(role);
-          await page.seeHeading(home.heading, `#/${home.name}`);
+          await page.seeScreen(home.heading, `#/${home.name}`);
         });
       }
 
@@ -453,7 +449,7 @@ export function defineTour(engine: Engine): void {
           'the side menu to close',
           () => !document.querySelector('#SideMenu.is-open'),
         );
-        await page.seeHeading(homeOf(role).heading, `#/${homeOf(role).name}`);
+        await page.seeScreen(homeOf(role).heading, `#/${homeOf(role).name}`);
       });
 
       it(`${role}: signs out from the side menu`, async () => {

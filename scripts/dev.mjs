@@ -1,7 +1,8 @@
 // npm run dev: development in one command. Builds and starts the demo backend (on a free port,
-// or BACKEND_PORT), then Vite's dev server with hot reload on http://localhost:5173/, whose
-// config.json points at that backend (vite.config.ts reads .demo-build/running.json). Ctrl+C
-// stops both; so does either one stopping.
+// or BACKEND_PORT), then Vite's dev server with hot refresh on http://localhost:5173/, whose
+// config.json points at that backend (vite.config.ts reads .demo-build/running.json). Only the
+// dev server's address is printed: the backend serves an old build, not the one to open.
+// Ctrl+C stops both; so does either one stopping.
 /* global process, console, setTimeout */
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
@@ -9,7 +10,6 @@ import { existsSync, rmSync } from 'node:fs';
 const RUNNING = '.demo-build/running.json';
 
 if (spawnSync('sh', ['scripts/setup.sh'], { stdio: 'inherit' }).status !== 0) process.exit(1);
-console.log('Building the demo backend...');
 if (
   spawnSync('npx', ['tsc', '-p', 'demo-backend/tsconfig.json'], { stdio: 'inherit' }).status !== 0
 )
@@ -25,14 +25,19 @@ function stop(code) {
   process.exitCode = code;
 }
 
-function start(command, args, env = {}) {
-  const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+function start(command, args, { env = {}, quiet = false } = {}) {
+  // A quiet one says only what went wrong.
+  const stdio = quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit';
+  const child = spawn(command, args, { stdio, env: { ...process.env, ...env } });
   children.push(child);
   child.on('exit', (code) => stop(code ?? 1));
   return child;
 }
 
-start('node', ['.demo-build/demo-backend/main.js'], { PORT: process.env.BACKEND_PORT ?? '0' });
+start('node', ['.demo-build/demo-backend/main.js'], {
+  env: { PORT: process.env.BACKEND_PORT ?? '0' },
+  quiet: true,
+});
 
 // The dev server starts once the backend has said where it is.
 const waitUntil = Date.now() + 15_000;

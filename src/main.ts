@@ -75,6 +75,8 @@ async function start(root: HTMLElement): Promise<void> {
       import('./platform/answers').then((m) => m.browserLastAnswers(owner, browserClock, log)),
     ),
   );
+  // What expired while the app was closed goes, in a chunk that waits for the first paint.
+  whenIdle(() => void session.answers.sweep());
   const push = shell.then((m) => m.browserPush());
   const api = new ApiClient(ApiURL, fetchTransport, browserTimers);
   // A sign-in made on this phone alone has been seen once the backend answers.
@@ -119,6 +121,16 @@ async function start(root: HTMLElement): Promise<void> {
     }),
     session.signIns.unseen,
   );
+  // In the dev server an edited screen family opens again with its new code, in its frame (the
+  // event comes from vite.config.ts; the build leaves this out).
+  if (import.meta.hot)
+    addEventListener('vlm:family-update', (event) => {
+      void import('./shell/lazy-screen').then(({ takeFamilies }) => {
+        const open = router.current.value;
+        const names = takeFamilies((event as CustomEvent<unknown>).detail);
+        if (open && names.has(open.entry.name)) router.reload();
+      });
+    });
   // The sign-in screen takes the prerendered form over as it stands, typing and all.
   router.start();
   // A press of "Sign in" that the page kept while the script came is the form's press now.

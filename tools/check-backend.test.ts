@@ -1,12 +1,13 @@
 // The backend check against the demo backend: it passes as the demo answers, and a reply of
 // another shape (played by the test control) fails it, naming the action and the member.
+import { Readable } from 'node:stream';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSeed } from '../demo-backend/seed.js';
 import { startServer, type RunningServer } from '../demo-backend/server.js';
 import { controlPost } from '../demo-backend/test-support.js';
 import { BACKEND_INTERFACE } from '../src/test/interface.js';
 import { checkBackend, formatLines, passes, type CheckLine } from './backend-check.js';
-import { parseArgs } from './check-backend.js';
+import { parseArgs, passwordFor, report, type PasswordInput } from './check-backend.js';
 
 const seed = createSeed();
 const account = (role: string) => {
@@ -152,5 +153,46 @@ describe('its command line', () => {
     [['http://api.example.org'], /--user\) is missing/],
   ])('refuses %j', (argv, message) => {
     expect(parseArgs(argv)).toMatch(message);
+  });
+});
+
+describe('what it prints', () => {
+  const args = { apiUrl: 'http://backend.test/', user: 'agent' };
+
+  it('says a refused sign-in in one line, and fails', async () => {
+    const { text, code } = report(args, await check('agent', { password: 'wrong' }));
+    expect(text).toHaveLength(1);
+    expect(text[0]).toMatch(/^Backend \S+, agent: sign-in refused: ".+"$/);
+    expect(text[0]).not.toContain('signed in as');
+    expect(code).toBe(1);
+  });
+
+  it('says a sign-in that got no reply in one line', async () => {
+    await controlPost(server, 'fault', { action: 'LoginApi', kind: 'status', status: 502 });
+    const { text } = report(args, await check('agent'));
+    expect(text).toEqual([`Backend ${args.apiUrl}, agent: sign-in failed: HTTP 502`]);
+  });
+
+  it('heads the lines of a sign-in that worked with the user, and ends with the verdict', async () => {
+    const { text, code } = report({ ...args, user: 'office' }, await check('office'));
+    expect(text[0]).toBe(`Backend ${args.apiUrl}, signed in as office:`);
+    expect(text.at(-1)).toBe('Every reply reads as the app reads it.');
+    expect(code).toBe(0);
+  });
+});
+
+describe('its password', () => {
+  /** stdin as a pipe (no terminal) that gives `text` and ends. */
+  const piped = (text: string): PasswordInput =>
+    Object.assign(Readable.from([text]), { isTTY: false });
+
+  it.each([
+    ['VLM_PASSWORD', { VLM_PASSWORD: 'secret' }, '', 'secret'],
+    ['a line piped in', {}, 'secret\nmore\n', 'secret'],
+    ['no terminal and nothing piped in', {}, '', undefined],
+    ['an empty VLM_PASSWORD and nothing piped in', { VLM_PASSWORD: '' }, '', undefined],
+    ['an empty line piped in', {}, '\n', undefined],
+  ])('from %s', async (_, env, input, password) => {
+    expect(await passwordFor('agent', env, piped(input))).toBe(password);
   });
 });

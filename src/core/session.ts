@@ -72,10 +72,11 @@ export class SessionStore {
     answers: AnswersOf = () => keepsNothing,
     signInRounds = SIGN_IN_ROUNDS,
   ) {
+    // The start sweeps away what expired while the app was closed, once the page has painted
+    // (main.ts); meanwhile a read gives nothing of another day or user either.
     this.answers = answers(() => this.answerOwner());
     this.signIns = new KeptSignIn(storage, clock, signInRounds);
-    // What expired while the app was closed goes at its start.
-    void this.answers.sweep();
+    // A kept sign-in whose day ended goes at once (a small read of device storage).
     this.signIns.sweep();
   }
 

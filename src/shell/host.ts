@@ -10,6 +10,11 @@ import { isDomView, type OpenScreen } from './screen';
 export function hostScreens(root: HTMLElement, router: Router): () => void {
   let drawn = false;
   const place = (open: OpenScreen) => {
+    const app = loadedFrame();
+    const dom = !drawn && isDomView(open.view) && (!open.framed || !app) ? open.view : undefined;
+    // The form that the page painted from its HTML, taken over as it stands: a person may be
+    // typing in it, so it keeps the focus.
+    const kept = dom?.element === root.firstElementChild && root.childElementCount === 1;
     // Every opening names itself in the title and starts at its top.
     document.title = `${open.entry.heading} · Velmora`;
     window.scrollTo(0, 0);
@@ -18,12 +23,10 @@ export function hostScreens(root: HTMLElement, router: Router): () => void {
     // until the heading has taken the focus: frame.tsx.)
     if (drawn && open.framed) return;
     const focused = document.activeElement;
-    if (focused instanceof HTMLElement && root.contains(focused)) focused.blur();
+    if (!kept && focused instanceof HTMLElement && root.contains(focused)) focused.blur();
     if (drawn) return;
-    const app = loadedFrame();
-    if (isDomView(open.view) && (!open.framed || !app)) {
-      if (root.firstElementChild !== open.view.element || root.childElementCount !== 1)
-        root.replaceChildren(open.view.element);
+    if (dom) {
+      if (!kept) root.replaceChildren(dom.element);
     } else if (app) {
       // The framework's first drawing of the frame is a task of its own, not the one (a
       // sign-in reply, say) that opened the screen.

@@ -90,6 +90,9 @@ self.addEventListener('fetch', (event) => {
   if (path.startsWith('mobileapp/') || path.startsWith('__control/')) return;
   if (path === 'config.json') return event.respondWith(settingsFirstFromNetwork(request));
   if (request.mode === 'navigate') {
+    // Only the app's own page is the app: any other page of the origin (the demo's voucher
+    // codes, say) is what the server has there.
+    if (path !== '' && path !== 'index.html') return;
     return event.respondWith(
       caches
         .open(SHELL)

@@ -24,7 +24,9 @@ function worker(network: (url: string) => Promise<Response>) {
       put: async (url: string, answer: Response) => void kept.set(url, answer),
       match: async (url: string | Request) =>
         kept.get(typeof url === 'string' ? url : url.url)?.clone(),
-      addAll: async () => undefined,
+      addAll: async (urls: string[]) => {
+        for (const url of urls) kept.set(url, new Response(`kept ${url}`));
+      },
     };
   };
   runInNewContext(readFileSync('src/worker/sw.js', 'utf8'), {
@@ -52,6 +54,9 @@ function worker(network: (url: string) => Promise<Response>) {
   return {
     install: () => dispatch('install'),
     readSettings: () => dispatch('fetch', new Request(SETTINGS)),
+    // A navigation's request, which no Request made outside a browser can be.
+    navigate: (url: string) =>
+      dispatch('fetch', { url, method: 'GET', mode: 'navigate' } as unknown as Request),
     kept: () => caches.get('vlm-settings')?.get(SETTINGS)?.clone().text(),
   };
 }
@@ -102,5 +107,20 @@ describe('the service worker keeps the settings', () => {
     expect(text).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(text).toBe('{"v":1}');
+  });
+});
+
+describe('the service worker answers navigations', () => {
+  it.each([
+    ['the app', SCOPE, 'kept ./'],
+    ['the app by its page', `${SCOPE}index.html`, 'kept ./'],
+    ['the app with a query', `${SCOPE}?from=home-screen`, 'kept ./'],
+    ['another page of the origin', `${SCOPE}demo-vouchers.html`, undefined],
+    ['a page below the app', `${SCOPE}docs/`, undefined],
+  ])('%s: %s', async (_, url, answer) => {
+    const w = worker(settings('{}'));
+    await w.install();
+    // No answer of its own: the browser asks the network.
+    expect(await (await w.navigate(url))?.text()).toBe(answer);
   });
 });
