@@ -9,7 +9,7 @@ import type { ScreenScope } from '../shell/scope';
 
 /** Laid out beyond the view, above and below it, in view heights. */
 const OVERSCAN = 1;
-/** A block never laid out is taken to be this high, in rem, with the gap after it. */
+/** Before any block is measured, one is taken to be this high, in rem, with the gap after it. */
 const GUESS_REM = 9;
 /** The class of a block that is not laid out. */
 export const FAR = 'list-far';
@@ -88,8 +88,8 @@ export class ListWindow {
   private readonly ended = new AbortController();
   private readonly sizes: ResizeObserver | undefined;
   private hiding: (() => void) | undefined;
-  /** The height taken for a block not yet measured, read at the first measure. */
-  private guessed: number | undefined;
+  /** The measured pitches added up, for the height taken for a block not yet measured. */
+  private measured = { sum: 0, count: 0 };
 
   /** `total` blocks will come: until then the area keeps room for those not yet built. */
   constructor(
@@ -191,12 +191,17 @@ export class ListWindow {
   private update(): void {
     const { area, blocks, shown, pitch } = this;
     this.measure();
-    this.guessed ??=
-      GUESS_REM * (parseFloat(getComputedStyle(document.documentElement).fontSize) || 16);
+    const { sum, count } = this.measured;
+    // The blocks of a list are much alike: one not yet measured is taken to be as high as the
+    // average of those that were.
+    const guess =
+      count > 0
+        ? sum / count
+        : GUESS_REM * (parseFloat(getComputedStyle(document.documentElement).fontSize) || 16);
     const top = -area.getBoundingClientRect().top;
     const reach = OVERSCAN * innerHeight;
     const more = this.total - blocks.length;
-    const s = span(pitch, shown, this.guessed, more, top - reach, top + innerHeight + reach);
+    const s = span(pitch, shown, guess, more, top - reach, top + innerHeight + reach);
     const end = (to: number) => Math.min(to, blocks.length);
     for (let i = this.from; i < end(this.to); i++) {
       const block = blocks[i] as HTMLElement;
@@ -221,7 +226,7 @@ export class ListWindow {
 
   /** Each laid-out block's height with the gap to the next one (the last one's gap as seen). */
   private measure(): void {
-    const { blocks, shown, pitch } = this;
+    const { blocks, shown } = this;
     let last = -1;
     let lastTop = 0;
     let lastBottom = 0;
@@ -236,14 +241,23 @@ export class ListWindow {
         continue;
       }
       if (last >= 0) {
-        pitch[last] = r.top - lastTop;
+        this.setPitch(last, r.top - lastTop);
         gap = r.top - lastBottom;
       }
       last = i;
       lastTop = r.top;
       lastBottom = r.bottom;
     }
-    if (last >= 0) pitch[last] = lastBottom - lastTop + gap;
+    if (last >= 0) this.setPitch(last, lastBottom - lastTop + gap);
+  }
+
+  private setPitch(i: number, value: number): void {
+    const old = this.pitch[i] as number;
+    const m = this.measured;
+    if (Number.isNaN(old)) m.count++;
+    else m.sum -= old;
+    m.sum += value;
+    this.pitch[i] = value;
   }
 }
 
