@@ -131,23 +131,21 @@ test.describe('a 10,000-stay list', () => {
     await searchStays(page, backend);
     await expect(blocks(page)).toHaveCount(STAYS.length, { timeout: 30_000 });
     const cdp = await page.context().newCDPSession(page);
-    // What assistive technology reads: the list and its items, from the accessibility tree.
+    // What assistive technology reads: the list items of the accessibility tree, each with the
+    // size and place its element tells.
     const items = async () => {
       const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
-        nodes: {
-          role?: { value: string };
-          properties?: { name: string; value: { value: unknown } }[];
-          name?: { value: string };
-        }[];
+        nodes: { role?: { value: string }; ignored: boolean; backendDOMNodeId?: number }[];
       };
-      const prop = (n: (typeof nodes)[number], name: string) =>
-        n.properties?.find((p) => p.name === name)?.value.value;
-      return {
-        lists: nodes.filter((n) => n.role?.value === 'list').length,
-        items: nodes
-          .filter((n) => n.role?.value === 'listitem')
-          .map((n) => [prop(n, 'posinset'), prop(n, 'setsize')]),
-      };
+      const shown = nodes.filter((n) => !n.ignored);
+      const places = [];
+      for (const n of shown.filter((n) => n.role?.value === 'listitem')) {
+        const { node } = await cdp.send('DOM.describeNode', { backendNodeId: n.backendDOMNodeId });
+        const attrs = node.attributes ?? [];
+        const attr = (name: string) => Number(attrs[attrs.indexOf(name) + 1]);
+        places.push([attr('aria-posinset'), attr('aria-setsize')]);
+      }
+      return { lists: shown.filter((n) => n.role?.value === 'list').length, items: places };
     };
     const top = await items();
     expect(top.lists).toBeGreaterThan(0);

@@ -43,20 +43,24 @@ class FilterTexts {
     return text === null || text === undefined || text.includes(wanted);
   }
 
+  /** The last query counted and what matched it: a keystroke counts, then filters. */
+  private last = { wanted: '', matches: [] as boolean[] };
+
   /** How many blocks hold `query`. */
   count(query: string): number {
     this.read();
     const wanted = foldText(query.trim());
     if (wanted === '') return this.texts.length;
-    let n = 0;
-    for (let i = 0; i < this.texts.length; i++) if (this.holds(i, wanted)) n++;
-    return n;
+    const matches = this.texts.map((_, i) => this.holds(i, wanted));
+    this.last = { wanted, matches };
+    return matches.filter(Boolean).length;
   }
 
   /** Shows the blocks that hold `query`, those near the view at once. */
   run(query: string): void {
     const wanted = foldText(query.trim());
-    this.list.filter(wanted === '' ? null : (i) => this.holds(i, wanted));
+    const { matches } = this.last.wanted === wanted ? this.last : { matches: [] };
+    this.list.filter(wanted === '' ? null : (i) => matches[i] ?? this.holds(i, wanted));
   }
 }
 

@@ -157,7 +157,8 @@ export class ListWindow {
       }
       if (at < blocks.length) this.hiding = later(this.scope, part);
     };
-    part();
+    // Those near the view are right already: the others follow in tasks of their own.
+    this.hiding = later(this.scope, part);
   }
 
   /** Leaves the area as it is and stops following the view. */
