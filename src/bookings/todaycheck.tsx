@@ -115,7 +115,7 @@ export function todayCheckLogic(ctx: ScreenContext, v: TodayCheckVariant) {
 function StayBlock({ stay, statusField }: { stay: Stay; statusField: StatusField }) {
   const what = statusField === 'isCheckIn' ? 'in' : 'out';
   return (
-    <article class="result-block stay">
+    <div class="result-block stay">
       <p>
         <strong>Voucher</strong>
         {`: ${stay.VLMCode} `}
@@ -146,7 +146,7 @@ function StayBlock({ stay, statusField }: { stay: Stay; statusField: StatusField
         <span class="stay-keep">{`Check In : ${stay.CheckIn}`}</span>{' '}
         <span class="stay-keep">{`Check Out : ${stay.CheckOut}`}</span>
       </p>
-    </article>
+    </div>
   );
 }
 

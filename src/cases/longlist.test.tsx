@@ -29,7 +29,7 @@ function open() {
 }
 
 const texts = (root: HTMLElement) =>
-  [...root.querySelectorAll('#Detail > article')].map((b) => b.querySelector('p')?.textContent);
+  [...root.querySelectorAll('#Detail > .list-item')].map((b) => b.querySelector('p')?.textContent);
 
 describe('a long list', () => {
   it('shows its first step with the reply and ends with every block in order', async () => {

@@ -4,7 +4,8 @@
 // proportion to the blocks near the view, where thousands of laid-out blocks (even skipped
 // ones) cost the browser hundreds of milliseconds in every frame that changes the page.
 // Assistive technology hears the list's size and each block's place from aria-setsize and
-// aria-posinset, since only the blocks near the view are in its tree.
+// aria-posinset, since only the blocks near the view are in its tree (a block is then a
+// listitem, so it is a plain element: an article may not take that role).
 import type { ScreenScope } from '../shell/scope';
 
 /** Laid out beyond the view, above and below it, in view heights. */
