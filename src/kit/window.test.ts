@@ -108,7 +108,10 @@ const laid = (area: HTMLElement) =>
   blocks(area)
     .filter((b) => !b.hidden && !b.classList.contains(FAR))
     .map((b) => b.textContent);
-const frame = () => vi.advanceTimersToNextFrame();
+// A frame, and the task after it, where the window follows the view.
+const frame = () => {
+  vi.advanceTimersByTime(50);
+};
 
 describe('a list window', () => {
   beforeEach(() => void vi.useFakeTimers());

@@ -12,6 +12,8 @@ import type { ScreenScope } from '../shell/scope';
 const OVERSCAN = 1;
 /** Before any block is measured, one is taken to be this high, in rem, with the gap after it. */
 const GUESS_REM = 9;
+/** Laid out before the first measure: two screenfuls of a tall phone. */
+const FIRST_LAID = 16;
 /** The class of a block that is not laid out. */
 export const FAR = 'list-far';
 /** The `hidden` of blocks far from the view follows a new filter in parts of this many changes. */
@@ -111,7 +113,8 @@ export class ListWindow {
     // A block laid out for the first time, or whose text wraps anew, moves the others.
     this.sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(plan) : undefined;
     // Until the first measure, the blocks from the area's top to two views below are laid out.
-    this.to = Math.ceil((2 * innerHeight) / (GUESS_REM * 16));
+    // (a constant: reading the view's height here would lay the page out at once).
+    this.to = FIRST_LAID;
   }
 
   get live(): boolean {
@@ -144,7 +147,9 @@ export class ListWindow {
     const { blocks, shown } = this;
     for (let i = 0; i < blocks.length; i++) shown[i] = match === null || match(i);
     this.stopHiding();
-    this.update();
+    // With the keystroke, where the view was: reading the layout now would lay it out at once.
+    this.update(false);
+    this.plan();
     let at = 0;
     const part = () => {
       this.hiding = undefined;
@@ -174,14 +179,20 @@ export class ListWindow {
     this.hiding = undefined;
   }
 
-  /** Brings the window to the view before the next paint. */
+  /**
+   * Brings the window to the view in the task after the next frame, when the page's layout is
+   * done and reading it costs nothing; the view's height laid out beyond each edge covers a
+   * scroll in between.
+   */
   private plan(): void {
     if (this.planned || !this.live) return;
     this.planned = true;
-    requestAnimationFrame(() => {
-      this.planned = false;
-      if (this.live) this.update();
-    });
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.planned = false;
+        if (this.live) this.update(true);
+      }),
+    );
   }
 
   private lay(block: HTMLElement, on: boolean): void {
@@ -190,9 +201,15 @@ export class ListWindow {
     else this.sizes?.unobserve(block);
   }
 
-  private update(): void {
+  /** Where the view was in the area at the last measure. */
+  private viewTop = 0;
+
+  private update(measure: boolean): void {
     const { area, blocks, shown, pitch } = this;
-    this.measure();
+    if (measure) {
+      this.measure();
+      this.viewTop = -area.getBoundingClientRect().top;
+    }
     const { sum, count } = this.measured;
     // The blocks of a list are much alike: one not yet measured is taken to be as high as the
     // average of those that were.
@@ -200,7 +217,7 @@ export class ListWindow {
       count > 0
         ? sum / count
         : GUESS_REM * (parseFloat(getComputedStyle(document.documentElement).fontSize) || 16);
-    const top = -area.getBoundingClientRect().top;
+    const top = this.viewTop;
     const reach = OVERSCAN * innerHeight;
     const more = this.total - blocks.length;
     const s = span(pitch, shown, guess, more, top - reach, top + innerHeight + reach);
