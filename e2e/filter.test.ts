@@ -6,6 +6,8 @@ import { expect, goto, signIn, test } from './fixtures';
 test.use({ trace: 'off' });
 
 const blocks = (page: Page) => page.locator('#Detail > *');
+// The filter hides a block with a plain `hidden`; a block far from the view is hidden until found.
+const shown = (page: Page) => page.locator('#Detail > :not([hidden=""])');
 
 // Timed: run on their own after the rest (npm run e2e), so a busy machine does not decide.
 test.describe('find in a long list @timing', () => {
@@ -47,11 +49,11 @@ test.describe('find in a long list @timing', () => {
     for (const ms of keys) expect(ms).toBeLessThan(50);
 
     await filter.fill('24317');
-    await expect(page.locator('#Detail > :not([hidden])')).toHaveCount(1);
-    await expect(page.locator('#Detail > :not([hidden]) p').first()).toContainText('VLM-24-24317');
+    await expect(shown(page)).toHaveCount(1);
+    await expect(shown(page).locator('p').first()).toContainText('VLM-24-24317');
     await expect(page.locator('.result-filter-count')).toHaveText(`1 of ${n}`);
     await filter.fill('');
-    await expect(page.locator('#Detail > :not([hidden])')).toHaveCount(n);
+    await expect(shown(page)).toHaveCount(n);
     await expect(blocks(page)).toHaveCount(n);
   });
 });

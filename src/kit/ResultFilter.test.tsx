@@ -37,8 +37,9 @@ async function mount(texts: string[], keep = -1, fill = true) {
     await settle();
     vi.runAllTimers();
   };
+  // The filter hides with a plain `hidden`; a block far from the view is hidden until found.
   const shown = () =>
-    [...area().children].filter((b) => !(b as HTMLElement).hidden).map((b) => b.textContent);
+    [...area().children].filter((b) => b.getAttribute('hidden') !== '').map((b) => b.textContent);
   const count = () => root.querySelector('.result-filter-count')?.textContent;
   return { h, root, steps, input, type, shown, count, blocks: () => area().children.length };
 }

@@ -1,5 +1,5 @@
-// Find in a list: on the home screen there is no browser menu, so no find-in-page, and a long
-// list lays out only the blocks near the view. Above a result area with more than a screenful,
+// Find in a list: an app opened from the home screen has no browser menu, so no find-in-page.
+// Above a result area with more than a screenful,
 // typing narrows the shown blocks to those whose text holds what is typed. Blocks are hidden,
 // never removed, so each stays a direct child in order; a block marked data-filter-keep (what
 // the blocks after it are) always stays.

@@ -1,24 +1,31 @@
-// The window of a long result list: every block stays in the result area, in order, but only
-// the shown blocks within a view's height above and below the view are laid out; the others
-// are display:none, and the area's padding stands for their height. A frame then costs in
-// proportion to the blocks near the view, where thousands of laid-out blocks (even skipped
-// ones) cost the browser hundreds of milliseconds in every frame that changes the page.
-// Assistive technology hears the list's size and each block's place from aria-setsize and
-// aria-posinset, since only the blocks near the view are in its tree (a block is then a
-// listitem, so it is a plain element: an article may not take that role).
+// The window of a long result list: every block stays in the result area, in order, with its
+// text, but only the shown blocks within a view's height above and below the view are laid
+// out. The others are hidden until found: they take no room (the area's padding stands for
+// their height) and skip their content, yet the browser's find-in-page still finds them, and
+// the window moves to a block as it is revealed. A frame then costs in proportion to the blocks
+// near the view, where thousands of laid-out blocks (even skipped ones) cost the browser
+// hundreds of milliseconds in every frame that changes the page. The window reads the layout
+// only from intersection observations, which the browser makes after laying a frame out, so it
+// never lays the page out itself. Assistive technology hears the list's size and each block's
+// place from aria-setsize and aria-posinset, since only the blocks near the view are in its tree
+// (a block is then a listitem, so it is a plain element: an article may not take that role).
 import type { ScreenScope } from '../shell/scope';
 
 /** Laid out beyond the view, above and below it, in view heights. */
 const OVERSCAN = 1;
+/**
+ * The window moves once the laid-out blocks no longer reach this far beyond the view (in view
+ * heights): every move lays the whole area out again, so it moves by a view at a time.
+ */
+const KEEP = 0.5;
 /** Before any block is measured, one is taken to be this high, in rem, with the gap after it. */
 const GUESS_REM = 9;
 /** Laid out before the first measure: two screenfuls of a tall phone. */
 const FIRST_LAID = 16;
-/** The class of a block that is not laid out. */
-export const FAR = 'list-far';
+/** The `hidden` of a shown block far from the view (one the filter hides is plain `hidden`). */
+export const FAR = 'until-found';
 /** The `hidden` of blocks far from the view follows a new filter in parts of this many changes. */
 export const HIDE_PART = 500;
-
 /** The blocks across a stretch of the area, and the space before and after them. */
 export interface Span {
   /** The first block laid out, and the one after the last (indices of the area's children). */
@@ -86,13 +93,20 @@ export class ListWindow {
   private match: ((i: number) => boolean) | null = null;
   /** Laid out: the shown blocks in [from, to). */
   private from = 0;
-  private to = 0;
+  private to = FIRST_LAID;
   private planned = false;
   private readonly ended = new AbortController();
+  private readonly places: IntersectionObserver | undefined;
   private readonly sizes: ResizeObserver | undefined;
   private hiding: (() => void) | undefined;
   /** The measured pitches added up, for the height taken for a block not yet measured. */
   private measured = { sum: 0, count: 0 };
+  /** Where the view was in the area, and its height, at the last observation. */
+  private viewTop = 0;
+  private viewHeight = screen.height;
+  /** Shown blocks before the laid-out ones, and after them (counting those still to come). */
+  private above = 0;
+  private below = NaN;
 
   /** `total` blocks will come: until then the area keeps room for those not yet built. */
   constructor(
@@ -109,12 +123,15 @@ export class ListWindow {
     const plan = () => this.plan();
     addEventListener('scroll', plan, { passive: true, signal });
     addEventListener('resize', plan, { passive: true, signal });
+    area.addEventListener('beforematch', (e) => this.found(e.target), { signal });
     scope.signal.addEventListener('abort', () => this.stop(), { signal });
-    // A block laid out for the first time, or whose text wraps anew, moves the others.
+    this.places =
+      typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver((entries) => this.seen(entries))
+        : undefined;
+    // A block laid out for the first time, or whose text wraps anew, changes the area's height.
     this.sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(plan) : undefined;
-    // Until the first measure, the blocks from the area's top to two views below are laid out.
-    // (a constant: reading the view's height here would lay the page out at once).
-    this.to = FIRST_LAID;
+    this.sizes?.observe(area);
   }
 
   get live(): boolean {
@@ -127,12 +144,8 @@ export class ListWindow {
       const i = this.blocks.length;
       this.blocks.push(block);
       this.pitch.push(NaN);
-      block.setAttribute('role', 'listitem');
-      const shown = this.match === null || this.match(i);
-      this.shown.push(shown);
-      if (!shown) block.hidden = true;
-      if (shown && i >= this.from && i < this.to) this.lay(block, true);
-      else block.classList.add(FAR);
+      this.shown.push(this.match === null || this.match(i));
+      setHidden(block, this.hiddenOf(i));
     }
     this.area.append(fragment);
     this.plan();
@@ -147,19 +160,15 @@ export class ListWindow {
     const { blocks, shown } = this;
     for (let i = 0; i < blocks.length; i++) shown[i] = match === null || match(i);
     this.stopHiding();
-    // With the keystroke, where the view was: reading the layout now would lay it out at once.
-    this.update(false);
+    // With the keystroke, where the view was at the last observation.
+    this.update();
     this.plan();
     let at = 0;
     const part = () => {
       this.hiding = undefined;
       let changes = 0;
       for (; at < blocks.length && changes < HIDE_PART; at++) {
-        const block = blocks[at] as HTMLElement;
-        if (block.hidden === shown[at]) {
-          block.hidden = !shown[at];
-          changes++;
-        }
+        if (setHidden(blocks[at] as HTMLElement, this.hiddenOf(at))) changes++;
       }
       if (at < blocks.length) this.hiding = later(this.scope, part);
     };
@@ -171,6 +180,7 @@ export class ListWindow {
   stop(): void {
     this.stopHiding();
     this.sizes?.disconnect();
+    this.places?.disconnect();
     this.ended.abort();
   }
 
@@ -179,83 +189,131 @@ export class ListWindow {
     this.hiding = undefined;
   }
 
+  /** Laid out (null), far from the view, or hidden by the filter. */
+  private hiddenOf(i: number): string | null {
+    if (!this.shown[i]) return '';
+    return i >= this.from && i < this.to ? null : FAR;
+  }
+
   /**
-   * Brings the window to the view in the task after the next frame, when the page's layout is
-   * done and reading it costs nothing; the view's height laid out beyond each edge covers a
-   * scroll in between.
+   * Asks where the area and its laid-out blocks are: a new observation is reported with its
+   * target's place once the next frame is laid out, in a task after it.
    */
   private plan(): void {
-    if (this.planned || !this.live) return;
+    const { places, area, blocks } = this;
+    if (this.planned || !this.live || !places) return;
     this.planned = true;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        this.planned = false;
-        if (this.live) this.update(true);
-      }),
+    places.observe(area);
+    for (let i = this.from; i < this.to && i < blocks.length; i++) {
+      if (this.shown[i]) places.observe(blocks[i] as HTMLElement);
+    }
+  }
+
+  private seen(entries: readonly IntersectionObserverEntry[]): void {
+    this.planned = false;
+    // Each plan observes anew, so that the next one is reported whether or not it moved.
+    this.places?.disconnect();
+    if (!this.live) return;
+    const rects = new Map<Element, DOMRectReadOnly>();
+    for (const e of entries) {
+      if (e.target !== this.area) rects.set(e.target, e.boundingClientRect);
+      else {
+        this.viewTop = -e.boundingClientRect.top;
+        if (e.rootBounds) this.viewHeight = e.rootBounds.height;
+      }
+    }
+    this.measure(rects);
+    if (this.covers(rects)) return;
+    const { from, to } = this;
+    this.update();
+    // Blocks laid out anew are measured in the next frame.
+    if (this.from !== from || this.to !== to) this.plan();
+  }
+
+  /** Whether the laid-out blocks still reach far enough beyond both edges of the view. */
+  private covers(rects: ReadonlyMap<Element, DOMRectReadOnly>): boolean {
+    let first: DOMRectReadOnly | undefined;
+    let last: DOMRectReadOnly | undefined;
+    for (let i = this.from; i < this.to && i < this.blocks.length; i++) {
+      const r = this.shown[i] ? rects.get(this.blocks[i] as HTMLElement) : undefined;
+      if (!r) continue;
+      first ??= r;
+      last = r;
+    }
+    // The first observation places the window whatever it finds.
+    if (!first || !last || Number.isNaN(this.below)) return false;
+    const h = this.viewHeight;
+    return (
+      (this.above === 0 || first.top <= -KEEP * h) &&
+      (this.below === 0 || last.bottom >= h + KEEP * h)
     );
   }
 
-  private lay(block: HTMLElement, on: boolean): void {
-    block.classList.toggle(FAR, !on);
-    if (on) this.sizes?.observe(block);
-    else this.sizes?.unobserve(block);
+  /** Find-in-page reveals a far block: the window moves to it before the browser scrolls there. */
+  private found(target: EventTarget | null): void {
+    const i = this.blocks.indexOf(target as HTMLElement);
+    // One the filter hides, whose hidden state had not followed yet: the filter's parts still
+    // will hide it.
+    if (i < 0 || !this.shown[i]) return;
+    const guess = this.guess();
+    let y = 0;
+    for (let j = 0; j < i; j++) {
+      if (!this.shown[j]) continue;
+      const p = this.pitch[j] as number;
+      y += Number.isNaN(p) ? guess : p;
+    }
+    this.viewTop = y;
+    this.update();
+    this.plan();
   }
 
-  /** Where the view was in the area at the last measure. */
-  private viewTop = 0;
-
-  private update(measure: boolean): void {
-    const { area, blocks, shown, pitch } = this;
-    if (measure) {
-      this.measure();
-      this.viewTop = -area.getBoundingClientRect().top;
-    }
+  /** The height taken for a block not yet measured, with the gap after it. */
+  private guess(): number {
     const { sum, count } = this.measured;
     // The blocks of a list are much alike: one not yet measured is taken to be as high as the
     // average of those that were.
-    const guess =
-      count > 0
-        ? sum / count
-        : GUESS_REM * (parseFloat(getComputedStyle(document.documentElement).fontSize) || 16);
+    if (count > 0) return sum / count;
+    return GUESS_REM * (parseFloat(getComputedStyle(document.documentElement).fontSize) || 16);
+  }
+
+  private update(): void {
+    const { area, blocks, shown, pitch } = this;
     const top = this.viewTop;
-    const reach = OVERSCAN * innerHeight;
+    const height = this.viewHeight;
+    const reach = OVERSCAN * height;
     const more = this.total - blocks.length;
-    const s = span(pitch, shown, guess, more, top - reach, top + innerHeight + reach);
+    const s = span(pitch, shown, this.guess(), more, top - reach, top + height + reach);
     const end = (to: number) => Math.min(to, blocks.length);
-    for (let i = this.from; i < end(this.to); i++) {
-      const block = blocks[i] as HTMLElement;
-      if (!(shown[i] && i >= s.from && i < s.to) && !block.classList.contains(FAR)) {
-        this.lay(block, false);
-      }
-    }
+    const was = { from: this.from, to: end(this.to) };
+    this.from = s.from;
+    this.to = s.to;
+    for (let i = was.from; i < was.to; i++) setHidden(blocks[i] as HTMLElement, this.hiddenOf(i));
     let rank = s.rank;
     for (let i = s.from; i < end(s.to); i++) {
       const block = blocks[i] as HTMLElement;
+      setHidden(block, this.hiddenOf(i));
       if (!shown[i]) continue;
-      if (block.hidden) block.hidden = false;
-      if (block.classList.contains(FAR)) this.lay(block, true);
       setText(block, 'aria-posinset', ++rank);
       setText(block, 'aria-setsize', s.size);
     }
-    this.from = s.from;
-    this.to = s.to;
+    this.above = s.rank;
+    this.below = s.size - rank;
     area.style.paddingTop = `${s.before}px`;
     area.style.paddingBottom = `${s.after}px`;
   }
 
   /** Each laid-out block's height with the gap to the next one (the last one's gap as seen). */
-  private measure(): void {
+  private measure(rects: ReadonlyMap<Element, DOMRectReadOnly>): void {
     const { blocks, shown } = this;
     let last = -1;
     let lastTop = 0;
     let lastBottom = 0;
     let gap = 0;
     for (let i = this.from; i < this.to && i < blocks.length; i++) {
-      const block = blocks[i] as HTMLElement;
-      if (!shown[i] || block.hidden || block.classList.contains(FAR)) continue;
-      const r = block.getBoundingClientRect();
+      if (!shown[i]) continue;
+      const r = rects.get(blocks[i] as HTMLElement);
       // A block with no height has not been laid out (no layout at all, in a test's DOM).
-      if (r.height === 0) {
+      if (!r || r.height === 0) {
         last = -1;
         continue;
       }
@@ -278,6 +336,20 @@ export class ListWindow {
     m.sum += value;
     this.pitch[i] = value;
   }
+}
+
+/**
+ * Sets a block's `hidden` (null: none), and whether it changed. Only a laid-out block is a list
+ * item: a far one keeps its box, and as an item it would stand empty in the accessibility tree.
+ */
+function setHidden(block: HTMLElement, value: string | null): boolean {
+  const role = value === null ? 'listitem' : null;
+  if (block.getAttribute('hidden') === value && block.getAttribute('role') === role) return false;
+  if (value === null) block.removeAttribute('hidden');
+  else block.setAttribute('hidden', value);
+  if (role === null) block.removeAttribute('role');
+  else block.setAttribute('role', role);
+  return true;
 }
 
 function setText(el: Element, name: string, value: number): void {
