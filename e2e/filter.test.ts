@@ -184,4 +184,46 @@ test.describe('a 10,000-stay list', () => {
         [2, 5000],
       ]);
   });
+
+  test('find-in-page reaches a stay far down the list, which the list then shows in its place', async ({
+    page,
+    backend,
+  }) => {
+    await searchStays(page, backend);
+    await expect(blocks(page)).toHaveCount(STAYS.length, { timeout: 30_000 });
+    const find = (text: string) =>
+      page.evaluate((t) => {
+        getSelection()?.removeAllRanges();
+        return (window as unknown as { find(t: string): boolean }).find(t);
+      }, text);
+    const far = blocks(page).nth(7000);
+    await expect(far).toHaveAttribute('hidden', 'until-found');
+    expect(await find('VLM-24-27000')).toBe(true);
+    // What the browser does with a match there: beforematch, the block shown, the match scrolled to.
+    await far.evaluate((block) => {
+      block.dispatchEvent(new Event('beforematch', { bubbles: true }));
+      block.removeAttribute('hidden');
+      block.scrollIntoView({ block: 'center' });
+    });
+    await expect(far).toBeInViewport();
+    await expect(far).toHaveAttribute('aria-posinset', '7001');
+    await expect(far.locator('p').first()).toContainText('VLM-24-27000');
+    // Once the list has followed the view (a frame, and the task after it), the block is still
+    // where the browser scrolled to.
+    const top = () => far.evaluate((b) => Math.round(b.getBoundingClientRect().top));
+    const at = await top();
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await page.evaluate(() => new Promise((done) => setTimeout(done)));
+    expect(await top()).toBe(at);
+
+    // A stay the filter hides is out of the search's reach.
+    const filter = page.getByRole('searchbox', { name: 'Filter the list' });
+    await filter.fill('Safa Marwa');
+    await expect(shown(page)).toHaveCount(5000);
+    await expect(blocks(page).nth(9001)).toHaveAttribute('hidden', '');
+    expect(await find('VLM-24-29001')).toBe(false);
+    expect(await find('VLM-24-29000')).toBe(true);
+  });
 });

@@ -3,8 +3,9 @@
 // task or frame while it fills, a tap while it fills, the JS heap it adds, and typing in its
 // filter; beside it, the plain loop (one block per record with the DOM API, all at once) in the
 // same page. BEFORE_DIR measures another build of the app in the same run, taking turns, for a
-// before and after on a shared machine. Run by `npm run bench` after the client and the demo
-// backend are built; writes bench/list.json and its table into docs/performance.md.
+// before and after on a shared machine; TRIED_DIR one more, an alternative tried. Run by
+// `npm run bench` after the client and the demo backend are built; writes bench/list.json and
+// its table into docs/performance.md.
 /* global process, fetch, URL, console, setTimeout, MessageChannel */
 /* global window, document, performance, MutationObserver, requestAnimationFrame */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -23,6 +24,7 @@ const MAKKAH = 'EA347A34-7C40-61EC-EDCE-9F09B1B2B16A';
 
 const builds = { app: resolve(process.env.DIST_DIR ?? 'dist') };
 if (process.env.BEFORE_DIR) builds.before = resolve(process.env.BEFORE_DIR);
+if (process.env.TRIED_DIR) builds.tried = resolve(process.env.TRIED_DIR);
 const servers = Object.fromEntries(
   await Promise.all(
     Object.entries(builds).map(async ([name, distDir]) => [
@@ -272,7 +274,7 @@ const fmt = (xs) => {
   return `${median(s).toFixed(0)} ms (${s[0].toFixed(0)}–${s.at(-1).toFixed(0)})`;
 };
 const mb = (xs) => `${(median(xs) / 1024 / 1024).toFixed(1)} MB`;
-const label = { app: 'this build', before: 'build before' };
+const label = { app: 'this build', before: 'build before', tried: 'build tried' };
 const cols = names.flatMap((n) => [`${label[n]}, full CPU`, `${label[n]}, 4x CPU`]);
 const lines = [
   `Measured ${when.slice(0, 16).replace('T', ' ')} UTC, ${RUNS} runs of each, taking turns; median (range). Load average (1 min) ${Math.min(...load).toFixed(1)}–${Math.max(...load).toFixed(1)} over the runs, on ${(await import('node:os')).cpus().length} cores.`,
