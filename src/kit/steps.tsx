@@ -1,6 +1,6 @@
 // A long result list: thousands of blocks built with the DOM API (text nodes only, no virtual
-// DOM kept per block), the first screenful with the reply, the rest in slices of a few
-// milliseconds, each a task of its own after any tap or key waiting. Every block stays in the
+// DOM kept per block), the first screenful with the reply, the rest in slices after it has
+// painted, each a task of its own after any tap or key waiting. Every block stays in the
 // DOM, in order, as a direct child of the result area; only those near the view are laid out
 // (window.ts).
 import { Fragment, type ComponentChild, type FunctionComponent, type VNode } from 'preact';
@@ -12,8 +12,11 @@ import { later, ListWindow } from './window';
 
 /** Blocks built with the reply: two screenfuls of a tall phone (window.ts lays out as many). */
 export const FIRST_BLOCKS = 16;
-/** The work of one later slice, in milliseconds. */
-const SLICE_MS = 8;
+/**
+ * The work of one later slice, in milliseconds: each frame that adds blocks lays out every far
+ * block once more, so fewer, longer slices fill sooner, and a tap still waits less than a frame.
+ */
+const SLICE_MS = 24;
 /** A slice ends after this many blocks whatever the clock says. */
 export const SLICE_BLOCKS = 400;
 
@@ -143,7 +146,8 @@ export class Steps<T> implements StepsView {
       build(Math.min(items.length, at + SLICE_BLOCKS), performance.now() + SLICE_MS);
       if (at < items.length) later(this.scope, slice);
     };
-    if (at < items.length) later(this.scope, slice);
+    // The first screenful is painted before the slices start.
+    if (at < items.length) requestAnimationFrame(() => later(this.scope, slice));
   }
 }
 

@@ -69,6 +69,20 @@ describe('the blocks across a view', () => {
     ['blocks still to come keep room below', [10, 10], [1, 1], 3, 0, 5, 0, 1, 0, 10 + 3 * 50, 0, 5],
     ['a view below the end lays nothing out', [10, 10], [1, 1], 0, 50, 90, 2, 2, 20, 0, 2, 2],
     ['nothing shown', [10, 10], [0, 0], 0, 0, 90, 2, 2, 0, 0, 0, 0],
+    [
+      'a stretch beyond the last shown block ends after it',
+      [10, 10, 10, 10],
+      [1, 1, 0, 0],
+      0,
+      0,
+      90,
+      0,
+      2,
+      0,
+      0,
+      0,
+      2,
+    ],
   ] as const)('%s', (_, pitch, shown, more, top, bottom, from, to, before, after, rank, size) => {
     const guess = pitch.every(Number.isNaN) ? 100 : 50;
     expect(span(pitch, shown.map(Boolean), guess, more, top, bottom)).toEqual({

@@ -61,8 +61,10 @@ export function span(
   let before = 0;
   let rank = 0;
   let atTo = 0;
+  let last = -1;
   for (let i = 0; i < n; i++) {
     if (!shown[i]) continue;
+    last = i;
     const p = pitch[i] as number;
     const h = Number.isNaN(p) ? guess : p;
     if (from < 0 && y + h > top) {
@@ -81,7 +83,11 @@ export function span(
     // Nothing reaches into the stretch (the view is below the end): lay nothing out.
     return { from: n, to: n, before: y, after: more * guess, rank: size, size: size + more };
   }
-  if (to === n) atTo = y;
+  // The stretch ends after the last shown block: the hidden ones after it are not the window's.
+  if (to === n) {
+    to = last + 1;
+    atTo = y;
+  }
   return { from, to, before, after: y - atTo + more * guess, rank, size: size + more };
 }
 
@@ -172,8 +178,10 @@ export class ListWindow {
       }
       if (at < blocks.length) this.hiding = later(this.scope, part);
     };
-    // Those near the view are right already: the others follow in tasks of their own.
-    this.hiding = later(this.scope, part);
+    // Those near the view are right already, and painted first: the others follow in tasks of
+    // their own after that frame.
+    const frame = requestAnimationFrame(() => (this.hiding = later(this.scope, part)));
+    this.hiding = () => cancelAnimationFrame(frame);
   }
 
   /** Leaves the area as it is and stops following the view. */
