@@ -13,10 +13,10 @@ import { later, ListWindow } from './window';
 /** Blocks built with the reply: two screenfuls of a tall phone (window.ts lays out as many). */
 export const FIRST_BLOCKS = 16;
 /**
- * The work of one later slice, in milliseconds: each frame that adds blocks lays out every far
- * block once more, so fewer, longer slices fill sooner, and a tap still waits less than a frame.
+ * The work of one later slice, in milliseconds. Short: a tap's touches and its click reach the
+ * page in separate tasks, each waiting behind a slice.
  */
-const SLICE_MS = 24;
+const SLICE_MS = 8;
 /** A slice ends after this many blocks whatever the clock says. */
 export const SLICE_BLOCKS = 400;
 
