@@ -258,6 +258,19 @@ test.describe('screen frame', () => {
     await expect(page).toHaveURL(at('agent'));
   });
 
+  test('an Esc pressed before the focus has moved into the menu closes it', async ({ page }) => {
+    await page.clock.install();
+    await signIn(page, 'agent');
+    // Time stands still: the focus, which moves into the menu after a painted frame, stays put.
+    await page.clock.pauseAt(Date.now() + 60_000);
+    // (A press without the pointer's checks, which wait for animation frames.)
+    await page.getByRole('button', { name: 'Menu' }).dispatchEvent('click');
+    await expect(menu(page)).toBeVisible();
+    await expect(menu(page).locator('.drawer-entry').first()).not.toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(menu(page)).toBeHidden();
+  });
+
   test('a screen of another role opens the sign-in screen instead', async ({ page }) => {
     await signIn(page, 'agent');
     for (const place of ['office', 'dashboard', 'staff/meet']) {

@@ -240,6 +240,19 @@ export function ScreenFrame({
       return afterQuietPaint(() => menuButton.current?.focus());
   }, [menuOpen, open.key]);
 
+  // Esc closes the open menu wherever the focus is: the focus moves into the menu only once it
+  // has painted, and an Esc pressed before that must not be lost.
+  useLayoutEffect(() => {
+    if (!menuOpen) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      frame.menuOpen.value = false;
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [menuOpen, frame]);
+
   // Focus on the new screen's heading, so a screen reader announces the change: once the
   // heading has painted, when its layout is done anyway, never in the opening's own task (and
   // before the rest is drawn, which would lay the page out again).
@@ -362,12 +375,6 @@ export function ScreenFrame({
         role="dialog"
         aria-modal="true"
         aria-labelledby="lblUserNameProfile"
-        onKeyDown={(e) => {
-          if (e.key === 'Escape') {
-            e.preventDefault();
-            close();
-          }
-        }}
       >
         <div class="drawer-head">
           <span class="drawer-avatar" aria-hidden="true">
