@@ -144,7 +144,7 @@ export class ListWindow {
     return !this.ended.signal.aborted;
   }
 
-  /** Adds the blocks just built (far ones are hidden before they join, so they cost no layout). */
+  /** Adds the blocks just built (far ones are hidden before they join: only their box is laid out). */
   add(fragment: DocumentFragment, built: readonly HTMLElement[]): void {
     for (const block of built) {
       const i = this.blocks.length;
