@@ -39,6 +39,8 @@ export async function overflowing(page: Page, axis: 'x' | 'xy' = 'x'): Promise<s
         // a text cut short with an ellipsis or to a number of lines.
         if (el.matches('input, select, textarea, option, .scanner, .scanner *')) continue;
         const style = getComputedStyle(el);
+        // Content that is not rendered (a long list's block hidden until found) shows no overflow.
+        if (style.contentVisibility === 'hidden') continue;
         if (/auto|scroll/.test(style.overflowX + style.overflowY)) continue;
         if (style.textOverflow === 'ellipsis' && style.overflowX === 'hidden') continue;
         const clamp = style.getPropertyValue('-webkit-line-clamp');

@@ -1,10 +1,10 @@
-// The client's start-up, navigation and long-list figures in Debian's Chromium, side by side
+// The client's start-up and navigation figures in Debian's Chromium, side by side
 // with two peer apps that have the same sign-in screen (plain Preact and plain TypeScript,
 // scripts/bench/peers/), all served by the demo server, in one run, alternating, several runs
 // each: medians and ranges. Run by `npm run bench` after the client and the demo backend are
 // built. Writes bench/results.json and the table in docs/performance.md.
 /* global process, fetch, URL, console, setTimeout */
-/* global document, window, navigator, performance, PerformanceObserver, MutationObserver, requestAnimationFrame */
+/* global document, window, navigator, performance, PerformanceObserver, requestAnimationFrame */
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -12,7 +12,6 @@ import { gzipSync } from 'node:zlib';
 import { execFileSync } from 'node:child_process';
 import { chromium, devices } from '@playwright/test';
 import { build } from 'vite';
-import { typeInFilter } from './filter-keys.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { KINDS, heapRun, sessionRun } from './bench/session.mjs';
 
@@ -22,9 +21,8 @@ const BACKEND = resolve(process.env.BACKEND_DIR ?? '.demo-build');
 const { startServer } = await import(pathToFileURL(join(BACKEND, 'demo-backend/server.js')).href);
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+/** The stays of the list the session's filter is typed into. */
 const RECORDS = 10_000;
-const SCREEN = 'office/todaycheckin';
-const MAKKAH = 'EA347A34-7C40-61EC-EDCE-9F09B1B2B16A';
 // The slow phone: CPU 4x slower, 1.6 Mbps down / 750 kbps up, 150 ms latency.
 const SLOW = {
   cpu: 4,
@@ -279,7 +277,7 @@ async function signInRun(app) {
   }
 }
 
-// ------------------------------------------------------------------- (d), (e) the long list
+// --------------------------------------- the 10,000 stays that the session's filter is typed into
 
 function staysReply(n) {
   const agents = ['Baraka Travel & Tours', 'Al-Noor Hajj & Umrah Services', 'Safa Marwa Travel'];
@@ -309,145 +307,6 @@ async function inject(app = 'app') {
   if (!res.ok) throw new Error(`could not inject the reply: ${res.status} ${await res.text()}`);
 }
 
-async function heap(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-}
-
-async function listPage() {
-  const context = await browser.newContext({ ...phone, baseURL: servers.app.url });
-  const page = await context.newPage();
-  await page.goto('./#/index');
-  await page.locator('#UserName').fill('office');
-  await page.locator('#Password').fill('office123');
-  await page.locator('#btn-login').click();
-  await page.waitForURL(/#\/office$/);
-  await page.goto(`./#/${SCREEN}`);
-  await page.locator('#idHotel option').nth(3).waitFor({ state: 'attached' });
-  await page.locator('#Preloader').waitFor({ state: 'hidden' });
-  await page.locator('#idCity').selectOption(MAKKAH);
-  return { context, page };
-}
-
-// Our list: from the reply's arrival to the first block painted and to all blocks in the DOM.
-async function listRun(cpu) {
-  const { context, page } = await listPage();
-  try {
-    const cdp = await throttle(page, { cpu });
-    await inject();
-    const before = await heap(cdp);
-    const times = await page.evaluate(
-      (count) =>
-        new Promise((done) => {
-          const detail = document.getElementById('Detail');
-          const button = [...document.querySelectorAll('button')].find(
-            (b) => b.textContent?.trim() === 'Search',
-          );
-          let longest = 0;
-          const longTasks = new PerformanceObserver((list) => {
-            for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
-          });
-          longTasks.observe({ type: 'longtask' });
-          let firstPainted = NaN;
-          let all = NaN;
-          // The frame after the last blocks joined is a task too: wait for it, then take the
-          // entries not yet delivered.
-          const end = () => {
-            requestAnimationFrame(() =>
-              setTimeout(() => {
-                for (const e of longTasks.takeRecords()) longest = Math.max(longest, e.duration);
-                longTasks.disconnect();
-                const net = performance
-                  .getEntriesByType('resource')
-                  .filter((e) => e.name.endsWith('/TodayCheckIn'))
-                  .at(-1);
-                const arrived = net ? net.responseEnd : NaN;
-                done({ first: firstPainted - arrived, all: all - arrived, longest });
-              }, 100),
-            );
-          };
-          const seen = new MutationObserver(() => {
-            if (Number.isNaN(firstPainted) && detail.childElementCount > 0) {
-              requestAnimationFrame(() => {
-                firstPainted = performance.now();
-                if (!Number.isNaN(all)) end();
-              });
-            }
-            if (detail.childElementCount < count) return;
-            all = performance.now();
-            seen.disconnect();
-            if (!Number.isNaN(firstPainted)) end();
-          });
-          seen.observe(detail, { childList: true });
-          performance.clearResourceTimings();
-          button.click();
-        }),
-      RECORDS,
-    );
-    const after = await heap(cdp);
-    return { ...times, heap: after - before, filter: await filterKeys(page) };
-  } finally {
-    await context.close();
-  }
-}
-
-// Typing in the list's filter, on the whole list: the slowest keystroke's figures.
-async function filterKeys(page) {
-  const input = page.getByRole('searchbox', { name: 'Filter the list' });
-  const { keys, longest } = await input.evaluate(typeInFilter, [
-    '2',
-    '24',
-    '243',
-    '2431',
-    '24317',
-    '',
-  ]);
-  const worst = (k) => Math.max(...keys.map((x) => x[k]));
-  return { update: worst('update'), painted: worst('painted'), pass: worst('pass'), longest };
-}
-
-// The plain loop in the same page: one block per record with the DOM API, text nodes only.
-async function plainLoopRun(cpu, contentVisibility) {
-  const { context, page } = await listPage();
-  try {
-    const cdp = await throttle(page, { cpu });
-    const before = await heap(cdp);
-    const times = await page.evaluate(
-      ([reply, visibility]) =>
-        new Promise((done) => {
-          const detail = document.getElementById('Detail');
-          detail.hidden = false;
-          detail.parentElement.hidden = false;
-          const start = performance.now();
-          for (const r of reply.Data) {
-            const block = document.createElement('article');
-            block.className = 'result-block stay';
-            if (!visibility) block.style.contentVisibility = 'visible';
-            for (const line of [
-              `Voucher: ${r.VLMCode} Checking Status ${r.isCheckIn ? 'Checked' : 'Not checked'} in`,
-              `Agent Name: ${r.AgentName}`,
-              `Hotel: ${r.HotelName}`,
-              `Room No : ${r.RoomNo} Room Type : ${r.RoomType}`,
-              `Check In : ${r.CheckIn} Check Out : ${r.CheckOut}`,
-            ]) {
-              const p = document.createElement('p');
-              p.append(line);
-              block.append(p);
-            }
-            detail.append(block);
-          }
-          const all = performance.now() - start;
-          requestAnimationFrame(() => done({ all, frame: performance.now() - start }));
-        }),
-      [REPLY, contentVisibility],
-    );
-    const after = await heap(cdp);
-    return { ...times, heap: after - before };
-  } finally {
-    await context.close();
-  }
-}
-
 // ----------------------------------------------------------------------------------- runs
 
 const results = {
@@ -460,7 +319,6 @@ const results = {
   signIn: {},
   session: {},
   heap: {},
-  list: {},
 };
 try {
   results.bytes.app = bytesOf(DIST);
@@ -471,12 +329,11 @@ try {
   const raw = Object.fromEntries(
     APPS.map((a) => [a, { cold: [], warm: [], tap: [], signIn: [], session: [], heap: [] }]),
   );
-  // BENCH_ONLY=list measures the long list alone, BENCH_ONLY=startup start-up, the tap and the
-  // sign-in alone, BENCH_ONLY=session the session of interactions and the heap alone.
+  // BENCH_ONLY=startup measures start-up, the tap and the sign-in alone, BENCH_ONLY=session the
+  // session of interactions and the heap alone (the long list has its own bench-list.mjs).
   const only = process.env.BENCH_ONLY;
   const startUpRuns = only === undefined || only === 'startup' ? RUNS : 0;
   const sessionRuns = only === undefined || only === 'session' ? RUNS : 0;
-  const listRuns = only === undefined || only === 'list' ? RUNS : 0;
   for (let run = 0; run < startUpRuns; run++) {
     // Alternating: one run of each app in turn, so a slow moment of the machine hits all.
     for (const app of APPS) {
@@ -534,41 +391,6 @@ try {
     };
     results.heap[app] = stats(r.heap);
   }
-
-  for (const cpu of listRuns > 0 ? [1, 4] : []) {
-    const ours = [];
-    const plain = [];
-    const plainCv = [];
-    for (let run = 0; run < listRuns; run++) {
-      ours.push(await listRun(cpu));
-      plainCv.push(await plainLoopRun(cpu, true));
-      plain.push(await plainLoopRun(cpu, false));
-    }
-    const pick = (xs, k) => stats(xs.map((x) => x[k]));
-    results.list[`cpu${cpu}`] = {
-      ours: {
-        first: pick(ours, 'first'),
-        all: pick(ours, 'all'),
-        longest: pick(ours, 'longest'),
-        heap: pick(ours, 'heap'),
-        filterUpdate: stats(ours.map((x) => x.filter.update)),
-        filterPainted: stats(ours.map((x) => x.filter.painted)),
-        filterPass: stats(ours.map((x) => x.filter.pass)),
-        filterLongest: stats(ours.map((x) => x.filter.longest)),
-      },
-      plainLoopContentVisibility: {
-        all: pick(plainCv, 'all'),
-        frame: pick(plainCv, 'frame'),
-        heap: pick(plainCv, 'heap'),
-      },
-      plainLoop: {
-        all: pick(plain, 'all'),
-        frame: pick(plain, 'frame'),
-        heap: pick(plain, 'heap'),
-      },
-    };
-    console.log(`list at ${cpu}x CPU done`);
-  }
 } finally {
   await browser.close();
   await Promise.all(Object.values(servers).map((s) => s.close()));
@@ -578,7 +400,8 @@ try {
 
 const ms = (s) => `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-const mb = (s) => `${(s.median / 1024 / 1024).toFixed(1)} MB`;
+const mb = (s) =>
+  `${(s.median / 1024 / 1024).toFixed(2)} MB (${(s.min / 1024 / 1024).toFixed(2)}–${(s.max / 1024 / 1024).toFixed(2)})`;
 const lines = [
   `Measured ${results.when.slice(0, 16).replace('T', ' ')} UTC, ${RUNS} runs each, alternating; median (range).`,
   '',
@@ -621,34 +444,6 @@ lines.push(
   '',
   `Sign-in form within the first ${kb(results.bytes.app.signInFormWithin)} of the compressed HTML (${kb(results.bytes.app.html)} in all); the first screen's ${kb(results.bytes.app.firstScreen)} count the ${kb(results.bytes.app.inline)} of style and script that the page carries inline.`,
 );
-// The list's table only when it was measured (not with BENCH_ONLY=startup).
-const listMeasured = results.list.cpu1 !== undefined;
-if (listMeasured) {
-  lines.push('', `| ${RECORDS.toLocaleString('en')} stays | full CPU | 4x CPU |`, '|---|---|---|');
-}
-const row = (label, f) => {
-  if (listMeasured) lines.push(`| ${label} | ${f(results.list.cpu1)} | ${f(results.list.cpu4)} |`);
-};
-row('(d) first screenful painted after the reply', (l) => ms(l.ours.first));
-row('(d) all blocks in the DOM after the reply', (l) => ms(l.ours.all));
-row('(d) longest task', (l) => ms(l.ours.longest));
-row('(d) JS heap added', (l) => mb(l.ours.heap));
-row('filter, slowest keystroke: input to its layout', (l) => ms(l.ours.filterUpdate));
-row('filter, slowest keystroke: input to the end of its frame', (l) => ms(l.ours.filterPainted));
-row('filter, slowest keystroke: until every block is shown or hidden', (l) =>
-  ms(l.ours.filterPass),
-);
-row('filter, longest task while typing', (l) => ms(l.ours.filterLongest));
-row('(e) plain loop with content-visibility: all in the DOM', (l) =>
-  ms(l.plainLoopContentVisibility.all),
-);
-row('(e) plain loop with content-visibility: next frame', (l) =>
-  ms(l.plainLoopContentVisibility.frame),
-);
-row('(e) plain loop with content-visibility: JS heap added', (l) =>
-  mb(l.plainLoopContentVisibility.heap),
-);
-row('(e) plain loop without content-visibility: next frame', (l) => ms(l.plainLoop.frame));
 const table = lines.join('\n');
 console.log(`\n${table}\n`);
 

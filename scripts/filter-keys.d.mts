@@ -8,3 +8,4 @@ export function typeInFilter(
   field: HTMLInputElement,
   texts: string[],
 ): Promise<{ keys: KeyTimes[]; longest: number }>;
+export function blockingProbe(): void;

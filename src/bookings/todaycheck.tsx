@@ -176,7 +176,7 @@ function StayBlock({
 }) {
   const what = statusField === 'isCheckIn' ? 'in' : 'out';
   return (
-    <article class="result-block stay">
+    <div class="result-block stay">
       <p id={id}>
         <strong>Voucher</strong>
         {`: ${stay.VLMCode} `}
@@ -222,7 +222,7 @@ function StayBlock({
           {CHECK_WORD[checks]}
         </button>
       )}
-    </article>
+    </div>
   );
 }
 
@@ -249,7 +249,7 @@ export const todayCheckScreen: ScreenFamily<TodayCheckVariant> = (ctx, v) => {
     const notes = m.notes.value;
     // A check sent while the list is on view: its note changes where it stands.
     useLayoutEffect(() => {
-      const area = m.steps.placed.current;
+      const area = m.steps.element();
       for (const el of area?.querySelectorAll<HTMLElement>('[data-phone-voucher]') ?? []) {
         const text = notes.get(el.dataset.phoneVoucher ?? '');
         if (text !== undefined && el.textContent !== text) el.textContent = text;

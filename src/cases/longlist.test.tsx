@@ -6,7 +6,7 @@ import { mountScreen } from '../test/mount';
 import { NOTIFICATIONS, notificationList } from './notifications';
 import { okReply } from '../test/interface';
 import { defineScreen } from '../shell/screen';
-import { FIRST_BLOCKS, LOGGED_REPLY_CHARS, PART_BLOCKS } from '../kit/steps';
+import { FIRST_BLOCKS, LOGGED_REPLY_CHARS, SLICE_BLOCKS } from '../kit/steps';
 import { settle } from '../test/harness';
 
 beforeEach(() => void vi.useFakeTimers());
@@ -29,12 +29,12 @@ function open() {
 }
 
 const texts = (root: HTMLElement) =>
-  [...root.querySelectorAll('#Detail > article')].map((b) => b.querySelector('p')?.textContent);
+  [...root.querySelectorAll('#Detail > .list-item')].map((b) => b.querySelector('p')?.textContent);
 
 describe('a long list', () => {
   it('shows its first step with the reply and ends with every block in order', async () => {
     const { h, root } = open();
-    const n = PART_BLOCKS + 5;
+    const n = SLICE_BLOCKS * 2 + 5;
     await h.http.last('getNotification').reply(notes(n));
     await settle();
     expect(texts(root)).toHaveLength(FIRST_BLOCKS);

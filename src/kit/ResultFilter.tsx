@@ -1,10 +1,11 @@
-// Find in a list: on the home screen there is no browser menu, so no find-in-page. Above a
-// result area with more than a screenful, typing narrows the shown blocks to those whose text
-// holds what is typed. Blocks are hidden, never removed, so each stays a direct child in order;
-// a block marked data-filter-keep (what the blocks after it are) always stays.
-import type { RefObject } from 'preact';
+// Find in a list: an app opened from the home screen has no browser menu, so no find-in-page.
+// Above a result area with more than a screenful,
+// typing narrows the shown blocks to those whose text holds what is typed. Blocks are hidden,
+// never removed, so each stays a direct child in order; a block marked data-filter-keep (what
+// the blocks after it are) always stays.
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { StepsView } from './steps';
+import type { ListWindow } from './window';
 import './filter.css';
 
 /** Results above this many get a filter field. */
@@ -17,108 +18,49 @@ export function foldText(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
-/**
- * A keystroke changes at most this many blocks before the screen is drawn: each change costs
- * the browser a style and layout update, and thousands at once would hold up the next key.
- */
-export const FILTER_FIRST_CHANGES = 100;
-/**
- * Each later part, a task of its own, changes at most this many: every frame between two parts
- * costs in proportion to the blocks shown, so a few large parts end sooner than many small ones.
- */
-export const FILTER_PART_CHANGES = 2500;
-
-/** Beyond the area's edges, so the blocks' shadows are never clipped. */
-const OPEN = '-2rem';
-
-/**
- * The blocks of one content of a result area and their folded texts, and the pass that brings
- * them to a query: from the top, a part at a time. Until the last part is done the area is
- * clipped below the blocks already brought, so no block that does not match is ever on screen.
- */
-class FilterPass {
-  private readonly blocks: HTMLElement[] = [];
+/** The folded texts of a window's blocks, read as they come, and what matches a query. */
+class FilterTexts {
   /** Each block's folded text; null for a block that always stays (data-filter-keep). */
   private readonly texts: (string | null)[] = [];
-  private cancel: (() => void) | undefined;
 
-  constructor(readonly area: HTMLElement) {
-    this.unclip();
-  }
+  constructor(readonly list: ListWindow) {}
 
   /** Reads the blocks added since the last read: a content only ever gains blocks. */
   read(): void {
-    const { children } = this.area;
-    for (let i = this.blocks.length; i < children.length; i++) {
-      const block = children[i] as HTMLElement;
-      this.blocks.push(block);
+    const { blocks } = this.list;
+    for (let i = this.texts.length; i < blocks.length; i++) {
+      const block = blocks[i] as HTMLElement;
       this.texts.push(
         block.hasAttribute('data-filter-keep') ? null : foldText(block.textContent ?? ''),
       );
     }
   }
 
+  /** Whether block `i` holds `wanted` (folded); blocks built later are read when asked for. */
+  private holds(i: number, wanted: string): boolean {
+    if (i >= this.texts.length) this.read();
+    const text = this.texts[i];
+    return text === null || text === undefined || text.includes(wanted);
+  }
+
+  /** The last query counted and what matched it: a keystroke counts, then filters. */
+  private last = { wanted: '', matches: [] as boolean[] };
+
   /** How many blocks hold `query`. */
   count(query: string): number {
     this.read();
     const wanted = foldText(query.trim());
     if (wanted === '') return this.texts.length;
-    let n = 0;
-    for (const text of this.texts) if (text === null || text.includes(wanted)) n++;
-    return n;
+    const matches = this.texts.map((_, i) => this.holds(i, wanted));
+    this.last = { wanted, matches };
+    return matches.filter(Boolean).length;
   }
 
-  /** Starts the pass of `query`, stopping an older one; the first part is done now. */
+  /** Shows the blocks that hold `query`, those near the view at once. */
   run(query: string): void {
-    this.stop();
-    this.read();
     const wanted = foldText(query.trim());
-    const { blocks, texts } = this;
-    let at = 0;
-    const part = (most: number) => {
-      this.cancel = undefined;
-      let changes = 0;
-      for (; at < blocks.length && changes < most; at++) {
-        const block = blocks[at] as HTMLElement;
-        const text = texts[at];
-        const match = wanted === '' || text === null || text === undefined || text.includes(wanted);
-        if (block.hidden === match) {
-          block.hidden = !match;
-          changes++;
-        }
-      }
-      if (at < blocks.length) {
-        this.clipAt(at);
-        const timer = setTimeout(() => part(FILTER_PART_CHANGES), 0);
-        this.cancel = () => clearTimeout(timer);
-      } else {
-        this.unclip();
-      }
-    };
-    part(FILTER_FIRST_CHANGES);
-  }
-
-  /** Stops a pass under way (a newer query, or the filter is gone) and lifts its clip. */
-  stop(): void {
-    this.cancel?.();
-    this.cancel = undefined;
-    this.unclip();
-  }
-
-  private clipAt(done: number): void {
-    const { area, blocks } = this;
-    let last = done - 1;
-    while (last >= 0 && (blocks[last] as HTMLElement).hidden) last--;
-    const top = area.getBoundingClientRect().top;
-    const bottom = last < 0 ? top : (blocks[last] as HTMLElement).getBoundingClientRect().bottom;
-    area.style.clipPath = `inset(${OPEN} ${OPEN} calc(100% - ${Math.max(0, bottom - top)}px) ${OPEN})`;
-  }
-
-  // The area keeps a clip path that clips nothing while no pass is under way: a new value
-  // only changes what is painted, where adding or removing one would lay the list out again.
-  // Inline, since the view owns the area's class.
-  private unclip(): void {
-    this.area.style.clipPath = `inset(${OPEN})`;
+    const { matches } = this.last.wanted === wanted ? this.last : { matches: [] };
+    this.list.filter(wanted === '' ? null : (i) => matches[i] ?? this.holds(i, wanted));
   }
 }
 
@@ -126,42 +68,31 @@ class FilterPass {
  * The filter of one content of a result area: give it a new `key` with every new content, so
  * a new reply clears it.
  */
-export function ResultFilter({
-  area,
-  count,
-}: {
-  area: RefObject<HTMLElement | null>;
-  count: number;
-}) {
-  const pass = useRef<FilterPass | null>(null);
+export function ResultFilter({ list, count }: { list: () => ListWindow | null; count: number }) {
+  const texts = useRef<FilterTexts | null>(null);
   const [query, setQuery] = useState('');
   const [shown, setShown] = useState(count);
-  const passOf = (el: HTMLElement) => {
-    if (pass.current?.area !== el) {
-      pass.current?.stop();
-      pass.current = new FilterPass(el);
-    }
-    return pass.current;
+  const textsOf = () => {
+    const win = list();
+    if (!win) return null;
+    if (texts.current?.list !== win) texts.current = new FilterTexts(win);
+    return texts.current;
   };
   // After the field and the count line are drawn, so the browser lays the page out once.
   useLayoutEffect(() => {
-    const el = area.current;
-    if (el && (query !== '' || pass.current)) passOf(el).run(query);
-  }, [query, area]);
-  // Leaving the screen, or a new content, stops a pass under way.
-  useLayoutEffect(() => () => pass.current?.stop(), []);
-  // Blocks that arrive after the query was typed (a long list is shown in steps) are filtered too.
+    if (query !== '' || texts.current) textsOf()?.run(query);
+  }, [query]);
+  // Blocks that arrive after the query was typed (a long list is shown in steps) count too.
   useEffect(() => {
-    const el = area.current;
-    if (!el || query.trim() === '') return;
-    const observer = new MutationObserver(() => {
-      const p = passOf(el);
-      setShown(p.count(query));
-      p.run(query);
-    });
-    observer.observe(el, { childList: true });
+    const area = list()?.area;
+    if (!area || query.trim() === '') return;
+    const recount = () => setShown(textsOf()?.count(query) ?? 0);
+    const observer = new MutationObserver(recount);
+    observer.observe(area, { childList: true });
+    // Blocks may have come between the keystroke and this effect.
+    recount();
     return () => observer.disconnect();
-  }, [query, area]);
+  }, [query]);
   if (count <= FILTER_FROM) return null;
   return (
     <div class="result-filter" role="search">
@@ -172,12 +103,11 @@ export function ResultFilter({
         placeholder="Filter: voucher, name, agent, hotel, room"
         autocomplete="off"
         value={query}
-        // Reading every block's text and setting the area's clip take a moment on a long list:
-        // done before the first key.
-        onFocus={() => area.current && passOf(area.current).read()}
+        // Reading every block's text takes a moment on a long list: done before the first key.
+        onFocus={() => textsOf()?.read()}
         onInput={(e) => {
           const text = e.currentTarget.value;
-          if (area.current) setShown(passOf(area.current).count(text));
+          setShown(textsOf()?.count(text) ?? 0);
           setQuery(text);
         }}
       />
@@ -192,6 +122,6 @@ export function ResultFilter({
 /** The filter of a list shown in steps: each new content clears it. */
 export function StepsFilter({ steps }: { steps: StepsView }) {
   return (
-    <ResultFilter key={steps.content.value} area={steps.placed} count={steps.items.value.length} />
+    <ResultFilter key={steps.content.value} list={steps.window} count={steps.items.value.length} />
   );
 }

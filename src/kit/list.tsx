@@ -158,9 +158,9 @@ export function listScreen<T>(family: ListFamily<T>): ScreenFamily<ListVariant> 
   return (ctx, v) => {
     const m = listLogic(ctx, family, v);
     m.steps.drawWith((item: T) => (
-      <article class="result-block list-item">
+      <div class="result-block list-item">
         <Item item={item} />
-      </article>
+      </div>
     ));
     return function List() {
       return <StatusPanelView panel={m.panel} list={m.steps} />;

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-// Long lists built outside the virtual DOM: the first screenful at once, the rest in slices that
-// join the area in parts, every block in order, a newer content or leaving stops the older one;
-// the blocks are built as text, never as markup.
+// Long lists built outside the virtual DOM: the first screenful at once, the rest in slices of
+// their own, every block in order, a newer content or leaving stops the older one; a button in
+// a block is heard for its item; the blocks are built as text, never as markup.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { harness, logicScreen } from '../test/harness';
 import { RUN_LENGTH } from '../shell/text';
-import { FIRST_BLOCKS, PART_BLOCKS, staticDom, Steps } from './steps';
+import { FIRST_BLOCKS, SLICE_BLOCKS, staticDom, Steps } from './steps';
 
 function open() {
   const screen = logicScreen('agent/probe', (ctx) => new Steps<string>(ctx.scope), null);
@@ -29,19 +29,18 @@ describe('a long list in steps', () => {
   it('shows the first screenful with the content and ends with every block in order', () => {
     const { steps, area, place } = open();
     place(area);
-    const n = PART_BLOCKS * 2 + 7;
+    const n = SLICE_BLOCKS * 3 + 7;
     steps.show(many(n, 'A'));
     expect(texts(area)).toEqual(many(FIRST_BLOCKS, 'A'));
-    // Later blocks join in parts of at least PART_BLOCKS, never one slice at a time.
-    const sizes = [FIRST_BLOCKS];
+    // Each later slice is a task of its own, so a tap or a key is handled between two.
+    let slices = 0;
     while (vi.getTimerCount() > 0) {
+      const before = area.childElementCount;
       vi.advanceTimersToNextTimer();
-      if (area.childElementCount !== sizes.at(-1)) sizes.push(area.childElementCount);
+      if (area.childElementCount > before) slices++;
+      expect(area.childElementCount - before).toBeLessThanOrEqual(SLICE_BLOCKS);
     }
-    const parts = sizes.slice(1).map((size, i) => size - (sizes[i] ?? 0));
-    expect(parts.length).toBeGreaterThan(1);
-    expect(parts.slice(0, -1).every((part) => part >= PART_BLOCKS)).toBe(true);
-    expect(sizes.at(-1)).toBe(n);
+    expect(slices).toBeGreaterThanOrEqual(Math.ceil((n - FIRST_BLOCKS) / SLICE_BLOCKS));
     expect(texts(area)).toEqual(many(n, 'A'));
   });
 
@@ -56,16 +55,42 @@ describe('a long list in steps', () => {
   it('replaces an older content, whose slices stop; leaving stops them too', () => {
     const { steps, area, place } = open();
     place(area);
-    steps.show(many(PART_BLOCKS * 2, 'A'));
+    steps.show(many(SLICE_BLOCKS * 2, 'A'));
     vi.advanceTimersToNextTimer();
     steps.show(['B-0', 'B-1']);
     vi.runAllTimers();
     expect(texts(area)).toEqual(['B-0', 'B-1']);
 
-    steps.show(many(PART_BLOCKS * 2, 'C'));
+    steps.show(many(SLICE_BLOCKS * 2, 'C'));
     place(null);
     vi.runAllTimers();
     expect(area.childElementCount).toBe(FIRST_BLOCKS);
+  });
+
+  it("hears a button pressed in a block, with that block's item, also after a new content", () => {
+    const { steps, area } = open();
+    const pressed: string[] = [];
+    steps.drawWith(
+      (text) => (
+        <article>
+          <p>{text}</p>
+          <button type="button" data-kind="in">
+            <span>Check in</span>
+          </button>
+        </article>
+      ),
+      (text, button) => pressed.push(`${text} ${button.dataset.kind ?? ''}`),
+    );
+    steps.place(area);
+    steps.show(many(FIRST_BLOCKS + 3, 'A'));
+    vi.runAllTimers();
+    const press = (block: number, where: string) =>
+      (area.children[block]?.querySelector(where) as HTMLElement).click();
+    press(FIRST_BLOCKS + 2, 'button span');
+    press(1, 'p');
+    steps.show(['B-0', 'B-1']);
+    press(1, 'button');
+    expect(pressed).toEqual([`A-${FIRST_BLOCKS + 2} in`, 'B-1 in']);
   });
 });
 

@@ -1,31 +1,24 @@
 // A long result list: thousands of blocks built with the DOM API (text nodes only, no virtual
-// DOM kept per block), the first screenful with the reply, the rest in slices of a few
-// milliseconds so taps are handled between them. Every block stays in the DOM, in order, as a
-// direct child of the result area; offscreen blocks cost little (content-visibility in
-// blocks.css).
-import {
-  Fragment,
-  type ComponentChild,
-  type FunctionComponent,
-  type RefObject,
-  type VNode,
-} from 'preact';
+// DOM kept per block), the first screenful with the reply, the rest in slices after it has
+// painted, each a task of its own after any tap or key waiting. Every block stays in the
+// DOM, in order, as a direct child of the result area; only those near the view are laid out
+// (window.ts).
+import { Fragment, type ComponentChild, type FunctionComponent, type VNode } from 'preact';
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { DebugLog } from '../core/platform';
 import type { ScreenScope } from '../shell/scope';
 import { appendShown } from '../shell/text';
+import { later, ListWindow } from './window';
 
-/** Blocks built with the reply: a tall phone's screenful and more. */
-export const FIRST_BLOCKS = 40;
-/** The work of one later slice, in milliseconds. */
+/** Blocks built with the reply: two screenfuls of a tall phone (window.ts lays out as many). */
+export const FIRST_BLOCKS = 16;
+/**
+ * The work of one later slice, in milliseconds. Short: a tap's touches and its click reach the
+ * page in separate tasks, each waiting behind a slice.
+ */
 const SLICE_MS = 8;
 /** A slice ends after this many blocks whatever the clock says. */
-const SLICE_BLOCKS = 400;
-/**
- * Blocks built in slices wait outside the DOM and join it in parts of this many: each frame
- * lays out the whole list again, so a few large parts fill it sooner than one per slice.
- */
-export const PART_BLOCKS = 2500;
+export const SLICE_BLOCKS = 400;
 
 const SVG = 'http://www.w3.org/2000/svg';
 
@@ -70,10 +63,19 @@ export function staticDom(node: ComponentChild, into: Node): void {
 export interface StepsView {
   readonly items: ReadonlySignal<readonly unknown[]>;
   readonly content: ReadonlySignal<number>;
-  /** The result area once placed. */
-  readonly placed: RefObject<HTMLElement | null>;
+  /** The window of the content on view, once its area is placed. */
+  readonly window: () => ListWindow | null;
   /** The ref of the result area, which must have no other children. */
   readonly place: (el: HTMLElement | null) => void;
+}
+
+/**
+ * How one item looks (one element), and what a press on a button inside it does: the area has
+ * one handler for every block, since the blocks are built outside the virtual DOM.
+ */
+export interface Drawing<T> {
+  readonly block: (item: T) => ComponentChild;
+  readonly press?: (item: T, button: HTMLButtonElement) => void;
 }
 
 /** The items of one content, and the result area they are shown in. */
@@ -81,10 +83,16 @@ export class Steps<T> implements StepsView {
   readonly items = signal<readonly T[]>([]);
   /** Counts the contents; a slice of an older content stops there. */
   readonly content = signal(0);
-  readonly placed: RefObject<HTMLElement | null> = { current: null };
-  private block: ((item: T) => ComponentChild) | null = null;
+  private area: HTMLElement | null = null;
+  private drawing: Drawing<T> | null = null;
+  private shown: ListWindow | null = null;
 
   constructor(private readonly scope: ScreenScope) {}
+
+  readonly window = (): ListWindow | null => this.shown;
+
+  /** The result area, once placed (a block's text that changes in place is looked up there). */
+  readonly element = (): HTMLElement | null => this.area;
 
   /** Shows a new content: the blocks of the old one go, the first screenful is built now. */
   show(next: readonly T[]): void {
@@ -94,41 +102,55 @@ export class Steps<T> implements StepsView {
   }
 
   /** How one item looks; set once per screen opening, before the area is placed. */
-  drawWith(block: (item: T) => ComponentChild): void {
-    this.block = block;
+  drawWith(block: Drawing<T>['block'], press?: Drawing<T>['press']): void {
+    this.drawing = { block, press };
   }
 
   // The same function at every render, so the area keeps its blocks.
   readonly place = (el: HTMLElement | null): void => {
-    if (el === this.placed.current) return;
-    this.placed.current = el;
-    if (el) this.fill();
+    if (el === this.area) return;
+    this.area = el;
+    if (!el) return this.shown?.stop();
+    el.addEventListener('click', this.pressed, { signal: this.scope.signal });
+    this.fill();
+  };
+
+  private readonly pressed = (e: Event): void => {
+    const { area, shown, drawing } = this;
+    const button = e.target instanceof Element ? e.target.closest('button') : null;
+    if (!area || !shown || !drawing?.press || !button || !area.contains(button)) return;
+    let block: Element = button;
+    while (block.parentElement !== area) block = block.parentElement as Element;
+    const item = this.items.peek()[shown.blocks.indexOf(block as HTMLElement)];
+    if (item !== undefined) drawing.press(item, button);
   };
 
   private fill(): void {
-    const { block } = this;
-    const area = this.placed.current;
-    if (!area || !block) return;
-    const mine = this.content.peek();
+    const { area, drawing } = this;
+    if (!area || !drawing) return;
+    this.shown?.stop();
     const items = this.items.peek();
+    const win = new ListWindow(area, this.scope, items.length);
+    this.shown = win;
     let at = 0;
     // The clock is read every 25 blocks; a slice also ends at its `end`.
-    const build = (into: Node, end: number, until: number) => {
+    const build = (end: number, until: number) => {
+      const into = document.createDocumentFragment();
+      const built: HTMLElement[] = [];
       for (; at < end && (at % 25 !== 0 || performance.now() < until); at++) {
-        staticDom(block(items[at] as T), into);
+        staticDom(drawing.block(items[at] as T), into);
+        built.push(into.lastElementChild as HTMLElement);
       }
+      win.add(into, built);
     };
-    const first = document.createDocumentFragment();
-    build(first, Math.min(items.length, FIRST_BLOCKS), Infinity);
-    area.replaceChildren(first);
-    const held = document.createDocumentFragment();
+    build(Math.min(items.length, FIRST_BLOCKS), Infinity);
     const slice = () => {
-      if (mine !== this.content.peek() || area !== this.placed.current) return;
-      build(held, Math.min(items.length, at + SLICE_BLOCKS), performance.now() + SLICE_MS);
-      if (at >= items.length || held.childNodes.length >= PART_BLOCKS) area.append(held);
-      if (at < items.length) this.scope.after(0, slice);
+      if (!win.live) return;
+      build(Math.min(items.length, at + SLICE_BLOCKS), performance.now() + SLICE_MS);
+      if (at < items.length) later(this.scope, slice);
     };
-    if (at < items.length) this.scope.after(0, slice);
+    // The first screenful is painted before the slices start.
+    if (at < items.length) requestAnimationFrame(() => later(this.scope, slice));
   }
 }
 
