@@ -221,8 +221,9 @@ test.describe('a 10,000-stay list', () => {
     // A stay the filter hides is out of the search's reach.
     const filter = page.getByRole('searchbox', { name: 'Filter the list' });
     await filter.fill('Safa Marwa');
-    // The blocks far from the view follow the filter in parts of their own.
-    await expect(shown(page)).toHaveCount(5000, { timeout: 20_000 });
+    // The blocks far from the view follow the filter in background tasks of their own: asked
+    // now and then, since a locator's assertion polls every frame and would starve them.
+    await expect.poll(() => shown(page).count(), { timeout: 20_000, intervals: [250] }).toBe(5000);
     await expect(blocks(page).nth(9001)).toHaveAttribute('hidden', '');
     expect(await find('VLM-24-29001')).toBe(false);
     expect(await find('VLM-24-29000')).toBe(true);

@@ -244,8 +244,17 @@ export const todayCheckScreen: ScreenFamily<TodayCheckVariant> = (ctx, v) => {
     const button = (e.target as Element | null)?.closest?.('button[data-check]');
     if (button instanceof HTMLElement) m.check(button.dataset.check ?? '');
   };
-  return function TodayCheck() {
+  // The count and the notes follow their signals in components of their own, so the list's
+  // arrival draws them alone, never the screen around a list of thousands.
+  function Count() {
     const counted = m.counted.value;
+    return counted && m.panel.detail.value ? (
+      <p class="todaycheck-count" role="status">
+        {counted}
+      </p>
+    ) : null;
+  }
+  function Notes() {
     const notes = m.notes.value;
     // A check sent while the list is on view: its note changes where it stands.
     useLayoutEffect(() => {
@@ -255,6 +264,9 @@ export const todayCheckScreen: ScreenFamily<TodayCheckVariant> = (ctx, v) => {
         if (text !== undefined && el.textContent !== text) el.textContent = text;
       }
     }, [notes]);
+    return null;
+  }
+  return function TodayCheck() {
     return (
       <section class="todaycheck">
         <div class="todaycheck-criteria">
@@ -267,11 +279,8 @@ export const todayCheckScreen: ScreenFamily<TodayCheckVariant> = (ctx, v) => {
         <div class="todaycheck-result" onClick={onClick}>
           <StatusPanelView panel={m.panel} list={m.steps} />
         </div>
-        {counted && m.panel.detail.value && (
-          <p class="todaycheck-count" role="status">
-            {counted}
-          </p>
-        )}
+        <Count />
+        {v.checks && <Notes />}
       </section>
     );
   };

@@ -28,16 +28,21 @@ export function ShellBanners({
   canTake: ReadonlySignal<boolean>;
 }) {
   const take = canTake.value ? update.value : null;
+  const offline = !online.value;
+  const signIn = unseen.value;
+  // A banner under a shown one is marked here, not by a sibling selector on `hidden`: such a
+  // selector makes every change of `hidden` in the page (a long list's filter) walk its siblings.
+  const under = (above: boolean) => (above ? 'shell-banner is-under' : 'shell-banner');
   return (
     <div class="shell-banners">
-      <p id="offline-banner" class="shell-banner is-offline" role="status" hidden={online.value}>
+      <p id="offline-banner" class="shell-banner is-offline" role="status" hidden={!offline}>
         {OFFLINE_TEXT}
       </p>
-      <p id="signin-banner" class="shell-banner" role="status" hidden={!unseen.value}>
+      <p id="signin-banner" class={under(offline)} role="status" hidden={!signIn}>
         {UNSEEN_SIGN_IN_TEXT}
       </p>
       {take && (
-        <p id="update-banner" class="shell-banner" role="status">
+        <p id="update-banner" class={under(offline || signIn)} role="status">
           A new version of Velmora is ready.{' '}
           <button type="button" class="btn btn-primary" onClick={take}>
             Update now
