@@ -143,6 +143,20 @@ function smallChunkLoader(): Plugin {
   };
 }
 
+/**
+ * The framework's and the frame's chunks (and the homes') are compiled whole as they come (V8's
+ * explicit compile hint, off the main thread while they stream), not function by function as
+ * each first runs: the first sign-in would otherwise compile them as it draws the frame and the
+ * home. The screens' chunks compile as they run: compiled whole, the screens never opened would
+ * hold their code in memory.
+ */
+const DRAWS_THE_HOME =
+  /\/src\/shell\/|\/src\/signin\/home\.tsx$|\/node_modules\/(preact|@preact)\//;
+const compileWhole = (chunk: { isEntry: boolean; moduleIds: readonly string[] }) =>
+  !chunk.isEntry && chunk.moduleIds.every((id) => DRAWS_THE_HOME.test(id) || id.endsWith('.css'))
+    ? '//# allFunctionsCalledOnLoad'
+    : '';
+
 const JSX = { jsx: { runtime: 'automatic', importSource: 'preact' } } as const;
 
 export default defineConfig({
@@ -150,7 +164,12 @@ export default defineConfig({
   // Relative asset paths, so dist/ runs from any static file server and folder.
   base: './',
   // Every browser the app serves preloads modules itself: no polyfill in the first chunk.
-  build: { target: 'es2022', sourcemap: true, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    modulePreload: { polyfill: false },
+    rolldownOptions: { output: { postBanner: compileWhole } },
+  },
   plugins: [smallChunkLoader(), demoBackendSettings(), prerenderedShell(), serviceWorker()],
   // The dev server looks for the app's dependencies from its page alone, not the benchmark's.
   optimizeDeps: { entries: ['index.html'] },
