@@ -217,7 +217,8 @@ function MenuFocus({
 /** What the frame follows of the open screen, as signals the page is bound to. */
 function followed(router: Shown, frame: FrameState) {
   const open = computed(() => router.current.value);
-  const drawn = signal<OpenScreen | null>(null);
+  // The frame's first screen is drawn with it: nothing is on the page yet for it to wait behind.
+  const drawn = signal<OpenScreen | null>(open.peek());
   const busy = computed(() => (open.value?.ctx.scope.inFlight.value ?? 0) > 0);
   return {
     drawn,
