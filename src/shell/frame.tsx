@@ -312,12 +312,7 @@ export function ScreenFrame({ frame, router }: { frame: FrameState; router: Show
           </button>
           <OutboxBadge outbox={services.outbox} />
         </span>
-        <div
-          class="topbar-progress"
-          role="progressbar"
-          aria-label="Working"
-          hidden={state.idle}
-        />
+        <div class="topbar-progress" role="progressbar" aria-label="Working" hidden={state.idle} />
       </header>
 
       <main class="content" inert={frame.menuOpen} aria-busy={state.busy}>
