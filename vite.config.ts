@@ -145,6 +145,20 @@ function smallChunkLoader(): Plugin {
   };
 }
 
+/**
+ * The framework's and the frame's chunks (and the homes') are compiled whole as they come (V8's
+ * explicit compile hint, off the main thread while they stream), not function by function as
+ * each first runs: the first sign-in would otherwise compile them as it draws the frame and the
+ * home. The screens' chunks compile as they run: compiled whole, the screens never opened would
+ * hold their code in memory.
+ */
+const DRAWS_THE_HOME =
+  /\/src\/shell\/|\/src\/signin\/home\.tsx$|\/node_modules\/(preact|@preact)\//;
+const compileWhole = (chunk: { isEntry: boolean; moduleIds: readonly string[] }) =>
+  !chunk.isEntry && chunk.moduleIds.every((id) => DRAWS_THE_HOME.test(id) || id.endsWith('.css'))
+    ? '//# allFunctionsCalledOnLoad'
+    : '';
+
 const JSX = { jsx: { runtime: 'automatic', importSource: 'preact' } } as const;
 
 /** The screen family modules: those the registry loads (src/screens.ts). */
@@ -202,7 +216,12 @@ export default defineConfig({
   // Relative asset paths, so dist/ runs from any static file server and folder.
   base: './',
   // Every browser the app serves preloads modules itself: no polyfill in the first chunk.
-  build: { target: 'es2022', sourcemap: true, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    modulePreload: { polyfill: false },
+    rolldownOptions: { output: { postBanner: compileWhole } },
+  },
   plugins: [
     smallChunkLoader(),
     demoBackendSettings(),

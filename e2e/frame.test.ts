@@ -153,6 +153,8 @@ test.describe('screen frame', () => {
         await expect(page).toHaveURL(at(route));
         await expect(heading(page, title)).toBeVisible();
         await expect(link).toHaveAttribute('aria-current', 'page');
+        // The slot left is current no more.
+        await expect(bar.locator('[aria-current]')).toHaveCount(1);
       }
 
       // A screen without a greeting step keeps the default profile label.

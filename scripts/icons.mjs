@@ -31,5 +31,8 @@ await draw(plain, 192, 'public/icon-192.png');
 await draw(plain, 512, 'public/icon-512.png');
 await draw(maskable, 512, 'public/icon-maskable-512.png');
 await draw(plain, 180, 'public/apple-touch-icon.png');
-writeFileSync('public/favicon.svg', plain.replace(/\n\s*/g, ''));
+// The tab's icon: a bitmap, which the browser decodes at once on every change of screen (an SVG
+// one it lays out and paints as a document of its own each time, on the page's main thread).
+await draw(plain, 48, 'public/favicon.png');
+
 await browser.close();

@@ -3,15 +3,9 @@
 
 export type FirstIconName = 'sign-in' | 'spinner';
 
-export const ICON_STROKE = {
-  viewBox: '0 0 24 24',
-  fill: 'none',
-  stroke: 'currentColor',
-  'stroke-width': '2',
-  'stroke-linecap': 'round',
-  'stroke-linejoin': 'round',
-  focusable: 'false',
-} as const;
+// The stroke itself is the style sheet's (`.icon`): attributes on every icon cost their
+// drawing a dozen settings each.
+export const ICON_STROKE = { viewBox: '0 0 24 24' } as const;
 
 /** The path data of each of the two drawings. */
 export const FIRST_PATHS: Record<FirstIconName, readonly string[]> = {

@@ -2,21 +2,25 @@
 // component for the three roles driven by the table below. It comes in a chunk of its own
 // (frame-chunk.ts), loaded with the first framed screen: the sign-in screen has no frame.
 //
-// When a screen is on the page: its opening (router.ts) draws the frame with the new heading
-// and the overlay in the opening's own task, the screen left still under it. Once that has
-// painted, the heading takes the focus and the new screen takes the old one's place, in a task
-// of its own, under the overlay. The overlay goes once the screen is drawn and its 200 ms are
-// over.
-import type { ComponentChildren } from 'preact';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { computed } from '@preact/signals';
+// When a screen is on the page: its opening (router.ts) writes the new heading and shows the
+// overlay in the opening's own task, the screen left still under it. Once that has painted, the
+// heading takes the focus and the new screen takes the old one's place, in a task of its own,
+// under the overlay. The overlay goes once the screen is drawn and its 200 ms are over.
+//
+// The frame itself is drawn once per sign-in: what an opening or the side menu changes in it
+// (the heading, the overlay, the bottom bar's current slot, the menu's state) follows its
+// signal in the page, so a tap redraws no more of the frame than those.
+import type { ComponentChildren, RefObject } from 'preact';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import type { PushService } from '../core/platform';
 import type { FrameState } from './frame-state';
 import { addDrawings, Icon, IconDrawing, type IconName } from './icons';
 import { LATER_DRAWINGS } from './later-icons';
 import { ScreenLink, type Opener } from './link';
 import { OutboxBadge, OutboxEntry, SentNotice, WAITING_ID } from './outbox-menu';
-import type { OpenScreen, Role, ScreenContext } from './screen';
-import type { ScreenScope } from './scope';
+import { isRole, type OpenScreen, type Role } from './screen';
+import { Screen } from './screen-view';
 import { shown } from './shown';
 import './frame.css';
 
@@ -84,6 +88,12 @@ export const FRAMES: Record<Role, RoleFrame> = {
   },
 };
 
+/** What the frame reads of the router: the open screen, and the home the brand title opens. */
+export interface Shown {
+  readonly current: ReadonlySignal<OpenScreen | null>;
+  signedInHome(): string;
+}
+
 /**
  * Focuses `el`, unless the person has put the focus somewhere else meanwhile: away from what
  * held it as the screen opened (the link they tapped, or nothing).
@@ -94,29 +104,9 @@ function focusUnlessMoved(el: HTMLElement | null, before: Element | null): void 
   if (el && !moved) el.focus({ preventScroll: true });
 }
 
-// Each part of the frame that follows a signal reads it in a component of its own (or the page
-// follows the signal itself), so its change draws that part again, not the whole frame.
-
-function Progress({ scope }: { scope: ScreenScope }) {
-  return (
-    <div
-      class="topbar-progress"
-      role="progressbar"
-      aria-label="Working"
-      hidden={scope.inFlight.value === 0}
-    />
-  );
-}
-
-/** In the top bar, so it stays in view on a scrolled screen (the banner scrolls away). */
-function Offline({ ctx }: { ctx: ScreenContext }) {
-  return (
-    <span class="topbar-offline" hidden={ctx.online.value}>
-      <Icon name="offline" />
-      Offline
-    </span>
-  );
-}
+// The parts of the frame that a person's own state changes (the greeting's name, the push
+// entry, the outbox's count) read it in a component of their own, so its change draws that
+// part again, not the whole frame.
 
 function ProfileName({ frame }: { frame: FrameState }) {
   return (
@@ -126,8 +116,8 @@ function ProfileName({ frame }: { frame: FrameState }) {
   );
 }
 
-function PushEntry({ ctx, close }: { ctx: ScreenContext; close: () => void }) {
-  if (!ctx.push.canTurnOn?.value) return null;
+function PushEntry({ push, close }: { push: PushService; close: () => void }) {
+  if (!push.canTurnOn?.value) return null;
   return (
     <li>
       <button
@@ -135,7 +125,7 @@ function PushEntry({ ctx, close }: { ctx: ScreenContext; close: () => void }) {
         class="drawer-entry"
         onClick={() => {
           close();
-          void ctx.push.turnOn?.();
+          void push.turnOn?.();
         }}
       >
         <Icon name="bell" />
@@ -145,63 +135,71 @@ function PushEntry({ ctx, close }: { ctx: ScreenContext; close: () => void }) {
   );
 }
 
-export function ScreenFrame({
-  open,
-  brandHome,
-  children,
+/**
+ * The screen area under the heading. Preact runs effects in a task after the next frame, so the
+ * one below draws the screen once the frame with its new heading has painted; until then the
+ * screen left stays under the overlay (its scope has ended), and nothing is removed. A screen
+ * opened afresh (a reload after a write, say) keeps its heading, painted already, and is drawn
+ * at once.
+ */
+function ScreenArea({
+  router,
+  frame,
+  drawn,
+  heading,
 }: {
-  open: OpenScreen;
-  brandHome: () => string;
-  children: ComponentChildren;
+  router: Shown;
+  frame: FrameState;
+  drawn: Signal<OpenScreen | null>;
+  heading: RefObject<HTMLHeadingElement | null>;
 }) {
-  const { entry, ctx } = open;
-  const { frame } = ctx;
-  const role = entry.role ?? 'staff';
-  const table = FRAMES[role];
-  const menuOpen = frame.menuOpen.value;
-  const menuButton = useRef<HTMLButtonElement>(null);
-  const drawer = useRef<HTMLDivElement>(null);
-  const heading = useRef<HTMLHeadingElement>(null);
-  // The frame's links and buttons act through the screen on view: the frame outlives each
-  // screen's context, and its parts that do not change are not drawn again.
-  const onView = useRef(ctx);
-  onView.current = ctx;
-  const links = useMemo<Opener>(() => ({ open: (to) => onView.current.open(to) }), []);
-  const scope = ctx.scope;
-  const busy = useMemo(() => computed(() => scope.inFlight.value > 0), [scope]);
-  const close = () => (frame.menuOpen.value = false);
-
-  // The opening whose screen is drawn. Preact runs effects in a task after the next frame, so
-  // the one below draws the screen once the frame with its new heading has painted; until then
-  // the screen left stays under the overlay (its scope has ended), and nothing is removed.
-  // A screen opened afresh (a reload after a write, say) keeps its heading, painted already,
-  // and is drawn at once.
-  const [drawn, setDrawn] = useState<OpenScreen | null>(null);
-  const isDrawn = drawn !== null && drawn.entry.name === open.entry.name;
+  const open = router.current.value;
+  const now = drawn.value;
   const onPage = useRef<ComponentChildren>(null);
-  if (isDrawn) onPage.current = children;
+  const mine = open !== null && open.framed && open.ctx.frame === frame;
+  if (mine && now !== null && now.entry.name === open.entry.name)
+    onPage.current = <Screen key={open.key} view={open.view} />;
   // Read as the opening renders (no layout needed), before any key the person presses after it.
-  const focusAtOpening = useMemo(() => document.activeElement, [open.key]);
+  const focusAtOpening = useMemo(() => document.activeElement, [open?.key]);
   useEffect(() => {
+    if (!mine) return;
     // Focus first, on a page laid out by that frame: a screen reader announces the change.
     focusUnlessMoved(heading.current, focusAtOpening);
-    setDrawn(open);
-  }, [open.key]);
+    drawn.value = open;
+  }, [open?.key]);
+  return <>{onPage.current}</>;
+}
 
-  // Focus goes into the menu once it has painted open, and back to its button when a person
-  // closes it; a menu closed by the opening of a screen leaves the focus to that screen.
+/**
+ * The side menu's moves of the focus: into the menu once it has painted open, and back to its
+ * button when a person closes it; a menu closed by the opening of a screen leaves the focus to
+ * that screen. Esc closes it from the moment it shows, wherever the focus is (a message box over
+ * it takes its own Esc).
+ */
+function MenuFocus({
+  router,
+  frame,
+  drawer,
+  button,
+}: {
+  router: Shown;
+  frame: FrameState;
+  drawer: RefObject<HTMLDivElement | null>;
+  button: RefObject<HTMLButtonElement | null>;
+}) {
+  const menuOpen = frame.menuOpen.value;
+  const close = () => (frame.menuOpen.value = false);
   const openedOn = useRef<number | null>(null);
   useEffect(() => {
+    const open = router.current.peek();
     if (menuOpen) {
-      openedOn.current = open.key;
+      openedOn.current = open?.key ?? null;
       drawer.current?.querySelector<HTMLElement>('.drawer-entry')?.focus();
-      return ctx.holdBack(close);
+      return open?.ctx.holdBack(close);
     }
-    if (openedOn.current === open.key) menuButton.current?.focus();
+    if (openedOn.current !== null && openedOn.current === open?.key) button.current?.focus();
     openedOn.current = null;
   }, [menuOpen]);
-  // Esc closes the menu from the moment it shows, wherever the focus is (a message box over it
-  // takes its own Esc).
   useLayoutEffect(() => {
     if (!menuOpen) return;
     const onKey = (e: KeyboardEvent) => {
@@ -213,57 +211,68 @@ export function ScreenFrame({
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
   }, [menuOpen]);
+  return null;
+}
 
-  const home = brandHome();
+/** What the frame follows of the open screen, as signals the page is bound to. */
+function followed(router: Shown, frame: FrameState) {
+  const open = computed(() => router.current.value);
+  // The frame's first screen is drawn with it: nothing is on the page yet for it to wait behind.
+  const drawn = signal<OpenScreen | null>(open.peek());
+  const busy = computed(() => (open.value?.ctx.scope.inFlight.value ?? 0) > 0);
+  return {
+    drawn,
+    busy,
+    idle: computed(() => !busy.value),
+    name: computed(() => open.value?.entry.name),
+    isHome: computed(() => open.value?.entry.isHome ?? false),
+    // The overlay goes once the screen on view is drawn and its 200 ms are over.
+    overlayHidden: computed(() => {
+      const now = open.value;
+      const shownNow = drawn.value;
+      return (
+        !frame.preloader.value &&
+        now !== null &&
+        shownNow !== null &&
+        shownNow.entry.name === now.entry.name
+      );
+    }),
+    scrimClass: computed(() => (frame.menuOpen.value ? 'scrim is-open' : 'scrim')),
+    drawerClass: computed(() => (frame.menuOpen.value ? 'drawer is-open' : 'drawer')),
+  };
+}
 
-  const bottomBar = useMemo(
-    () => (
-      <nav class="bottombar" aria-label="Main" inert={menuOpen}>
-        {BOTTOM_SLOTS.map((slot, i) => {
-          const to = table.bottom[i] ?? home;
-          return (
-            <ScreenLink
-              key={slot.label}
-              ctx={links}
-              to={to}
-              class="bottombar-slot"
-              label={slot.label}
-              current={to === entry.name}
-            >
-              <Icon name={slot.icon} />
-              <span class="bottombar-label" aria-hidden="true">
-                {slot.label}
-              </span>
-            </ScreenLink>
-          );
-        })}
-      </nav>
-    ),
-    [table, home, entry.name, menuOpen],
+export function ScreenFrame({ frame, router }: { frame: FrameState; router: Shown }) {
+  const role = isRole(frame.role) ? frame.role : 'staff';
+  const table = FRAMES[role];
+  const menuButton = useRef<HTMLButtonElement>(null);
+  const drawer = useRef<HTMLDivElement>(null);
+  const heading = useRef<HTMLHeadingElement>(null);
+  const state = useMemo(() => followed(router, frame), [router, frame]);
+  // The frame's links and buttons act through the screen on view, and the signed-in services
+  // are the same for every screen of the sign-in.
+  const onView = () => router.current.peek()?.ctx;
+  const links = useMemo<Opener>(() => ({ open: (to) => onView()?.open(to) }), [router]);
+  const services = useMemo(() => {
+    const ctx = onView();
+    if (!ctx) throw new Error('a frame without a screen');
+    return { online: ctx.online, outbox: ctx.outbox, push: ctx.push };
+  }, [router]);
+  const close = () => (frame.menuOpen.value = false);
+  const home = router.signedInHome();
+
+  const slots = useMemo(
+    () =>
+      BOTTOM_SLOTS.map((slot, i) => {
+        const to = table.bottom[i] ?? home;
+        const current = computed(() => (state.name.value === to ? 'page' : undefined));
+        return { ...slot, to, current };
+      }),
+    [table, home, state],
   );
-
-  const sideMenu = useMemo(
-    () => (
-      <ul class="drawer-list">
-        {table.menu.map((m) => (
-          <li key={m.screen}>
-            <ScreenLink ctx={links} to={m.screen} class="drawer-entry">
-              <Icon name={m.icon} />
-              <span>{m.caption}</span>
-            </ScreenLink>
-          </li>
-        ))}
-        <OutboxEntry ctx={onView.current} links={links} role={role} />
-        <PushEntry ctx={onView.current} close={close} />
-        <li class="drawer-signout">
-          <button type="button" class="drawer-entry" onClick={() => onView.current.logOut()}>
-            <Icon name="power" />
-            <span>{entry.isHome ? table.signOut.home : table.signOut.other}</span>
-          </button>
-        </li>
-      </ul>
-    ),
-    [table, role, entry.isHome],
+  const signOutCaption = useMemo(
+    () => computed(() => (state.isHome.value ? table.signOut.home : table.signOut.other)),
+    [table, state],
   );
 
   return (
@@ -273,16 +282,20 @@ export function ScreenFrame({
         class="preloader"
         role="status"
         aria-label="Loading"
-        hidden={!frame.preloader.value && isDrawn}
+        hidden={state.overlayHidden}
       >
         <div class="preloader-square" />
       </div>
 
-      <header class="topbar" inert={menuOpen}>
+      <header class="topbar" inert={frame.menuOpen}>
         <ScreenLink ctx={links} to={home} class="brand">
           Velmora
         </ScreenLink>
-        <Offline ctx={ctx} />
+        {/* In the top bar, so it stays in view on a scrolled screen (the banner scrolls away). */}
+        <span class="topbar-offline" hidden={services.online}>
+          <Icon name="offline" />
+          Offline
+        </span>
         <span class="topbar-menu">
           <button
             ref={menuButton}
@@ -291,32 +304,48 @@ export function ScreenFrame({
             aria-label="Menu"
             aria-describedby={WAITING_ID}
             aria-haspopup="dialog"
-            aria-expanded={menuOpen}
+            aria-expanded={frame.menuOpen}
             aria-controls="SideMenu"
             onClick={() => (frame.menuOpen.value = true)}
           >
             <Icon name="user" />
           </button>
-          <OutboxBadge ctx={ctx} />
+          <OutboxBadge outbox={services.outbox} />
         </span>
-        <Progress scope={scope} />
+        <div class="topbar-progress" role="progressbar" aria-label="Working" hidden={state.idle} />
       </header>
 
-      <main class="content" inert={menuOpen} aria-busy={busy}>
+      <main class="content" inert={frame.menuOpen} aria-busy={state.busy}>
         <h1 class="heading" ref={heading} tabIndex={-1}>
-          {frame.heading.value}
+          {frame.heading}
         </h1>
-        {onPage.current}
+        <ScreenArea router={router} frame={frame} drawn={state.drawn} heading={heading} />
       </main>
 
-      {bottomBar}
-      <SentNotice outbox={ctx.outbox} since={frame.since} />
+      <nav class="bottombar" aria-label="Main" inert={frame.menuOpen}>
+        {slots.map((slot) => (
+          <ScreenLink
+            key={slot.label}
+            ctx={links}
+            to={slot.to}
+            class="bottombar-slot"
+            label={slot.label}
+            current={slot.current}
+          >
+            <Icon name={slot.icon} />
+            <span class="bottombar-label" aria-hidden="true">
+              {slot.label}
+            </span>
+          </ScreenLink>
+        ))}
+      </nav>
+      <SentNotice outbox={services.outbox} since={frame.since} />
 
-      <div class={`scrim${menuOpen ? ' is-open' : ''}`} aria-hidden="true" onClick={close} />
+      <div class={state.scrimClass} aria-hidden="true" onClick={close} />
       <div
         ref={drawer}
         id="SideMenu"
-        class={`drawer${menuOpen ? ' is-open' : ''}`}
+        class={state.drawerClass}
         role="dialog"
         aria-modal="true"
         aria-labelledby="lblUserNameProfile"
@@ -330,8 +359,26 @@ export function ScreenFrame({
             <IconDrawing name="cross" />
           </button>
         </div>
-        {sideMenu}
+        <ul class="drawer-list">
+          {table.menu.map((m) => (
+            <li key={m.screen}>
+              <ScreenLink ctx={links} to={m.screen} class="drawer-entry">
+                <Icon name={m.icon} />
+                <span>{m.caption}</span>
+              </ScreenLink>
+            </li>
+          ))}
+          <OutboxEntry outbox={services.outbox} links={links} role={role} />
+          <PushEntry push={services.push} close={close} />
+          <li class="drawer-signout">
+            <button type="button" class="drawer-entry" onClick={() => onView()?.logOut()}>
+              <Icon name="power" />
+              <span>{signOutCaption}</span>
+            </button>
+          </li>
+        </ul>
       </div>
+      <MenuFocus router={router} frame={frame} drawer={drawer} button={menuButton} />
     </div>
   );
 }

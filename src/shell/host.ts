@@ -28,10 +28,8 @@ export function hostScreens(root: HTMLElement, router: Router): () => void {
     if (dom) {
       if (!kept) root.replaceChildren(dom.element);
     } else if (app) {
-      // The framework's first drawing of the frame is a task of its own, not the one (a
-      // sign-in reply, say) that opened the screen.
       drawn = true;
-      setTimeout(() => app.mountApp(root, router));
+      app.mountApp(root, router);
     }
   };
   // Only the opening is followed here: what the screens read as they are drawn is theirs.

@@ -1,5 +1,6 @@
 // A link to a screen, for the frame and the homes' tiles.
 import type { ComponentChildren } from 'preact';
+import type { ReadonlySignal } from '@preact/signals-core';
 import type { ScreenContext } from './screen';
 
 /** What a link needs to open a screen. */
@@ -14,7 +15,7 @@ export function ScreenLink({
   to,
   class: className,
   label,
-  current = false,
+  current,
   children,
 }: {
   ctx: Opener;
@@ -22,7 +23,8 @@ export function ScreenLink({
   class: string;
   /** The accessible name of a link without text. */
   label?: string;
-  current?: boolean;
+  /** 'page' on the link to the screen on view (the page follows the signal). */
+  current?: ReadonlySignal<'page' | undefined>;
   children: ComponentChildren;
 }) {
   return (
@@ -30,7 +32,7 @@ export function ScreenLink({
       class={className}
       href={`#/${to}`}
       aria-label={label}
-      aria-current={current ? 'page' : undefined}
+      aria-current={current}
       onClick={(e) => {
         if (e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
         e.preventDefault();

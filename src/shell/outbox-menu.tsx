@@ -7,21 +7,21 @@ import type { OutboxApi } from '../core/outbox-late';
 import type { KeptWrite, WriteState } from '../core/outbox';
 import { ScreenLink, type Opener } from './link';
 import { Icon } from './icons';
-import type { Role, ScreenContext } from './screen';
+import type { Role } from './screen';
 import { shown } from './shown';
 import './outbox-menu.css';
 
 /** The side-menu entry of the outbox. */
 export function OutboxEntry({
-  ctx,
+  outbox,
   links,
   role,
 }: {
-  ctx: ScreenContext;
+  outbox: OutboxApi;
   links: Opener;
   role: Role;
 }) {
-  const n = ctx.outbox.count();
+  const n = outbox.count();
   return (
     <li>
       <ScreenLink ctx={links} to={`${role}/outbox`} class="drawer-entry">
@@ -44,8 +44,8 @@ export const waitingText = (n: number) =>
  * visible label, which then no longer matches its name "Menu". Readers hear it as the button's
  * description instead.
  */
-export function OutboxBadge({ ctx }: { ctx: ScreenContext }) {
-  const n = ctx.outbox.count();
+export function OutboxBadge({ outbox }: { outbox: OutboxApi }) {
+  const n = outbox.count();
   return (
     <>
       <span id={WAITING_ID} hidden>
