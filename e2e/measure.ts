@@ -98,11 +98,13 @@ export function frameOverlaps(page: Page): Promise<string[]> {
 export async function underBottomBar(page: Page): Promise<string[]> {
   await page.evaluate(async () => {
     const painted = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
-    for (let last = '', i = 0; i < 50; i++) {
+    // Scrolled to the end until the page stops growing for a few frames: a long list lays out
+    // the blocks the view reaches in the frames after the scroll.
+    for (let last = '', same = 0, i = 0; i < 50 && same < 3; i++) {
       window.scrollTo(0, document.documentElement.scrollHeight);
       await painted();
       const now = `${document.documentElement.scrollHeight} ${window.scrollY}`;
-      if (now === last) break;
+      same = now === last ? same + 1 : 0;
       last = now;
     }
   });
