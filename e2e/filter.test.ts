@@ -194,7 +194,11 @@ test.describe('a 10,000-stay list', () => {
     const find = (text: string) =>
       page.evaluate((t) => {
         getSelection()?.removeAllRanges();
-        return (window as unknown as { find(t: string): boolean }).find(t);
+        const hit = (window as unknown as { find(t: string): boolean }).find(t);
+        // The script's find selects the match, where the browser's own only marks it: left in a
+        // block never laid out, that selection made the next frame take the browser 18 s.
+        getSelection()?.removeAllRanges();
+        return hit;
       }, text);
     const far = blocks(page).nth(7000);
     await expect(far).toHaveAttribute('hidden', 'until-found');
