@@ -2,7 +2,7 @@
 // (a search run where the screen has one), and with the side menu open on each home.
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
-import { HOME, expect, openMenu, signIn, test, type Role } from './fixtures';
+import { HOME, expect, goOffline, openMenu, signIn, test, type Role } from './fixtures';
 import { TOUR, visit } from './tour';
 import { KEPT, openFilled, writeOf } from './writes';
 
@@ -81,11 +81,10 @@ async function browserNames(page: Page, role: string) {
 
 test('with writes waiting offline, the menu button keeps its name "Menu" and tells the count; the tiles name both lines of their caption', async ({
   page,
-  context,
 }) => {
   const complaint = writeOf('addComplain');
   await openFilled(page, complaint);
-  await context.setOffline(true);
+  await goOffline(page);
   await complaint.button(page).click();
   await expect(page.locator('#ErrorMsg')).toHaveText(KEPT);
   await page.getByRole('link', { name: 'Home', exact: true }).click();

@@ -230,6 +230,16 @@ export function shotPath(name: string): string {
   return `${process.env.SCREENSHOT_DIR || 'test-results/screens'}/${name}`;
 }
 
+/**
+ * Takes the network away and waits until the page knows, as the Offline in its top bar shows a
+ * person: a press made in between finds the phone "online", its request fails unsent, and the
+ * app rightly cannot tell that from a request that left (a case is then Not confirmed).
+ */
+export async function goOffline(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  await page.waitForFunction(() => !navigator.onLine);
+}
+
 /** Opens a screen by its route. */
 export async function goto(page: Page, screen: string): Promise<void> {
   await page.goto(`./#/${screen}`);

@@ -1,7 +1,7 @@
 // The outbox with the browser really offline: each write is kept on the phone, outlives a
 // closed browser, and is sent once, in order, for its own user, when the network is back.
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, expect, goto, signIn, test, type Backend } from './fixtures';
+import { ACCOUNTS, expect, goOffline, goto, signIn, test, type Backend } from './fixtures';
 import { KEPT, NO_REPLY_UNCONFIRMED, openFilled, pressOffline, WRITES, writeOf } from './writes';
 
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu', exact: true });
@@ -409,7 +409,6 @@ test('a room number answered with an error waits longer each time, is not confir
 
 test('a sign-in without an idAppUser keeps no write, and the form says so', async ({
   page,
-  context,
   backend,
 }) => {
   const res = await page.request.post('mobileapp/getInformation/LoginApi', {
@@ -421,7 +420,7 @@ test('a sign-in without an idAppUser keeps no write, and the form says so', asyn
   await backend.reply('LoginApi', { ...reply, Data: data });
   const report = writeOf('PostReportVLM');
   await openFilled(page, report);
-  await context.setOffline(true);
+  await goOffline(page);
   await report.button(page).click();
   await expect(page.locator('#ErrorMsg')).toHaveText(
     'This phone could not save it, and nothing was sent: this sign-in has no user to keep it under. Please keep what you typed and try again when the network is back.',

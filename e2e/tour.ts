@@ -1,7 +1,7 @@
 // Every screen of the app with the steps that fill it with realistic demo data, for the tests
 // and pictures that look at all of them (phone widths, text size, theme).
 import type { Page } from '@playwright/test';
-import { HOME, expect, goto, type Role } from './fixtures';
+import { HOME, expect, goOffline, goto, type Role } from './fixtures';
 import { WRITES } from './writes';
 
 export interface Stop {
@@ -123,7 +123,7 @@ function outbox(write: string) {
     await goto(page, made.screen);
     await expect(page.locator('#Preloader')).toBeHidden();
     await made.fill(page);
-    await page.context().setOffline(true);
+    await goOffline(page);
     await made.button(page).click();
     await expect(page.getByText(/kept on this phone|Saved on this phone/).first()).toBeVisible();
     await page.context().setOffline(false);

@@ -1,6 +1,6 @@
 // The five writes, each as a person makes it: the form opened and filled, and its button.
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { expect, goto, signIn, type Role } from './fixtures';
+import { expect, goOffline, goto, signIn, type Role } from './fixtures';
 
 export const UNREADABLE =
   "The server's answer could not be read. Please check the list before you send it again.";
@@ -145,7 +145,7 @@ export const requestsPerPress = (write: WriteCase) =>
 
 /** Presses the write with the browser offline: kept, and the form goes on as after a success. */
 export async function pressOffline(page: Page, context: BrowserContext, write: WriteCase) {
-  await context.setOffline(true);
+  await goOffline(page);
   await write.button(page).click();
   if (write.action === 'PostRoomAllocation') {
     await expect(page.locator('.room-summary')).toHaveText(
