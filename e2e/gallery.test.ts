@@ -74,3 +74,18 @@ test('meet and assist without a network, the form from the stays kept in the mor
   await page.locator('#Remakrs').selectOption({ label: 'Happy' });
   await page.screenshot({ path: shotPath('light-412-staff-meet-kept.png'), scale: 'css' });
 });
+
+test('the staff check list at its end: each stay with its shortcut, and the count', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await signIn(page, 'staff');
+  const stop = TOUR.find((s) => s.route === 'staff/todaycheckin');
+  if (!stop) throw new Error('no check-in list in the tour');
+  await visit(page, stop);
+  const count = page.locator('.todaycheck-count');
+  await expect(count).toBeVisible();
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  await expect(count).toBeInViewport();
+  await page.screenshot({ path: shotPath('light-412-staff-checklist-end.png'), scale: 'css' });
+});
