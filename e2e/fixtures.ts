@@ -213,11 +213,16 @@ export const test = base.extend<{ backend: Backend }, { server: RunningServer }>
     await use(page);
     expect(violations, 'content security policy violations').toEqual([]);
   },
-  backend: async ({ server }, use) => {
-    const backend = new Backend(server.url);
-    await backend.reset();
-    await use(backend);
-  },
+  // Before every test, whether or not it asks for the backend: a fault or a record left by the
+  // test before it on the same worker (a report's dropped request, say) would decide its outcome.
+  backend: [
+    async ({ server }, use) => {
+      const backend = new Backend(server.url);
+      await backend.reset();
+      await use(backend);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -33,8 +33,11 @@ async function tapTo(page: Page, role: Role, route: string): Promise<void> {
   await expect(page.locator('#Preloader')).toBeHidden();
 }
 
+// Timed: the framework runs the frame's effect (the heading's focus) after the next frame, but
+// waits for that frame 35 ms at most, so on a busy machine the focus can come before the frame
+// has laid the page out. Run on their own after the rest, as the other timed tests.
 for (const role of ['agent', 'office', 'staff'] as Role[]) {
-  test(`no screen of the ${role} forces a layout as it opens`, async ({ page, server }) => {
+  test(`no screen of the ${role} forces a layout as it opens @timing`, async ({ page, server }) => {
     // Each tap on a link marks where its opening starts, and where the frame after it ends.
     await page.addInitScript(() => {
       document.addEventListener(

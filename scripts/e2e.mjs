@@ -75,21 +75,27 @@ const first = run(
   ],
   main.env,
 );
-const second = run(
-  'npx',
-  [
-    'playwright',
-    'test',
-    '--grep',
-    '@timing',
-    '--workers',
-    '1',
-    '--retries',
-    '2',
-    '--pass-with-no-tests',
-    ...timed.args,
-    ...extra,
-  ],
-  timed.env,
-);
+// The slow modes delay every frame or slow the whole page on purpose: the timed tests measure
+// against real frames, so they are not run there.
+const slowMode = Number(process.env.VLM_E2E_SLOW_FRAMES) > 0 || Number(process.env.VLM_E2E_CPU) > 0;
+if (slowMode) console.log('Slow mode: the timed tests (@timing) are not run.');
+const second = slowMode
+  ? 0
+  : run(
+      'npx',
+      [
+        'playwright',
+        'test',
+        '--grep',
+        '@timing',
+        '--workers',
+        '1',
+        '--retries',
+        '2',
+        '--pass-with-no-tests',
+        ...timed.args,
+        ...extra,
+      ],
+      timed.env,
+    );
 process.exit(first || second);
