@@ -49,8 +49,7 @@ export async function typeInFilter(field, texts) {
   const done = () =>
     area.querySelectorAll(
       ':scope > :not(.list-group):not([hidden=""]), :scope > .list-group > :not([hidden=""])',
-    ).length ===
-    Number(count.textContent.split(' of ')[0]);
+    ).length === Number(count.textContent.split(' of ')[0]);
   const frame = () => new Promise((next) => requestAnimationFrame(() => setTimeout(next, 0)));
   field.focus();
   await frame();

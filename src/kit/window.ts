@@ -121,7 +121,9 @@ export class ListWindow {
   private viewHeight = screen.height;
   /** Shown blocks before the laid-out ones, and after them (counting those still to come). */
   private above = 0;
-  private below = NaN;
+  private below = 0;
+  /** Whether an observation has placed the window yet. */
+  private placed = false;
 
   /** `total` blocks will come: until then the area keeps room for those not yet built. */
   constructor(
@@ -304,7 +306,9 @@ export class ListWindow {
       }
     }
     this.measure(rects);
-    if (this.covers(rects)) return;
+    // The first observation places the window whatever it finds.
+    if (this.placed && this.covers(rects)) return;
+    this.placed = true;
     const { from, to } = this;
     this.update();
     // Blocks laid out anew are measured in the next frame.
@@ -322,8 +326,7 @@ export class ListWindow {
       first ??= r;
       last = r;
     }
-    // The first observation places the window whatever it finds.
-    if (!first || !last || Number.isNaN(this.below)) return false;
+    if (!first || !last) return false;
     const h = this.viewHeight;
     return (
       (this.above === 0 || first.top <= -KEEP * h) &&
@@ -361,7 +364,7 @@ export class ListWindow {
     const { area, blocks, shown, groups } = this;
     const was = this.laidBlocks();
     let rank = 0;
-    let size = 0;
+    let size: number;
     if (this.grouped) {
       const guess = this.guess();
       const height = new Float64Array(groups.length);
