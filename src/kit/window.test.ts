@@ -96,6 +96,8 @@ class Observations {
   constructor(private readonly report: IntersectionObserverCallback) {
     Observations.all.add(this);
   }
+  /** Entries computed at a frame, to be reported in a task after it. */
+  private queued: IntersectionObserverEntry[] = [];
   observe(target: Element): void {
     this.targets.add(target);
   }
@@ -106,17 +108,30 @@ class Observations {
     this.targets.clear();
   }
   takeRecords(): IntersectionObserverEntry[] {
-    return [];
+    const taken = this.queued;
+    this.queued = [];
+    return taken;
   }
 
-  /** The next frame: each observation made since the last one is reported. */
-  static frame(): void {
+  /** The next frame: each observation made since the last one is computed... */
+  static compute(): void {
     for (const o of Observations.all) {
-      if (o.targets.size === 0) continue;
-      const entries = [...o.targets].map((target) => o.entry(target));
+      o.queued.push(...[...o.targets].map((target) => o.entry(target)));
       o.targets.clear();
-      o.report(entries, o as unknown as IntersectionObserver);
     }
+  }
+
+  /** ...and reported in a task after it. */
+  static report(): void {
+    for (const o of Observations.all) {
+      const entries = o.takeRecords();
+      if (entries.length > 0) o.report(entries, o as unknown as IntersectionObserver);
+    }
+  }
+
+  static frame(): void {
+    Observations.compute();
+    Observations.report();
   }
 
   private entry(target: Element): IntersectionObserverEntry {
@@ -254,6 +269,27 @@ describe('a list window', () => {
     expect(laid(area)).toEqual(names(11 * GROUP, 13 * GROUP));
     expect(area.style.paddingTop).toBe(`${11 * GROUP * PX}px`);
     expect(place(found)).toEqual(['listitem', String(12 * GROUP + 41), String(n)]);
+  });
+
+  it('ignores an observation made before find-in-page revealed a group, and not yet reported', () => {
+    const n = 15 * GROUP;
+    const { area, add } = open(n);
+    add(0, n);
+    Observations.frame();
+    // The view at the top: a frame computes where it is, and its report waits for a task.
+    Observations.scrolled = 10 * PX;
+    dispatchEvent(new Event('scroll'));
+    Observations.compute();
+    const group = blocks(area)[12 * GROUP]?.parentElement as HTMLElement;
+    group.dispatchEvent(new Event('beforematch', { bubbles: true }));
+    group.removeAttribute('hidden');
+    // The browser scrolls to the match; the report of the view before it comes after, and
+    // would move the window back there (and the page with it, in a browser's real layout).
+    Observations.scrolled = 12 * GROUP * PX;
+    Observations.report();
+    expect(laid(area)).toEqual(names(11 * GROUP, 13 * GROUP));
+    Observations.frame();
+    expect(laid(area)).toEqual(names(11 * GROUP, 13 * GROUP));
   });
 
   it('filters: the blocks of the laid-out groups at once, the hidden state of the rest in parts', () => {

@@ -338,6 +338,11 @@ export class ListWindow {
   private found(target: EventTarget | null): void {
     const g = this.groups.indexOf(target as HTMLElement);
     if (g < 0) return;
+    // An observation made before the reveal, not yet reported, tells where the view was before
+    // the browser scrolls to the match: acted on, it would move the window back there.
+    this.places?.takeRecords();
+    this.places?.disconnect();
+    this.planned = false;
     const guess = this.guess();
     let y = 0;
     for (let i = 0; i < g * GROUP; i++) {
