@@ -245,7 +245,7 @@ describe('a list window', () => {
     // Within a view of the group's end, the next one is laid out too.
     scrollTo((GROUP - 12) * PX);
     expect(laid(area)).toEqual(names(0, 2 * GROUP));
-    scrollTo((2 * GROUP + 50) * PX);
+    scrollTo((2 * GROUP + 15) * PX);
     expect(laid(area)).toEqual(names(2 * GROUP, 3 * GROUP));
     expect(area.style.paddingTop).toBe(`${2 * GROUP * PX}px`);
     expect(place(blocks(area)[2 * GROUP])).toEqual(['listitem', String(2 * GROUP + 1), String(n)]);

@@ -15,7 +15,7 @@
 import type { ScreenScope } from '../shell/scope';
 
 /** The blocks of one group. */
-export const GROUP = 100;
+export const GROUP = 50;
 /** Laid out beyond the view, above and below it, in view heights. */
 const OVERSCAN = 1;
 /**
