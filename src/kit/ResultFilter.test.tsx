@@ -6,7 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { harness, logicScreen, settle } from '../test/harness';
 import { FILTER_FROM, StepsFilter, foldText } from './ResultFilter';
 import { Steps } from './steps';
-import { GROUP, GROUP_CLASS } from './window';
+import { GROUP } from './window';
+import { listBlocks } from '../test/blocks';
 
 async function mount(texts: string[], keep = -1, fill = true) {
   const screen = logicScreen('agent/probe', (ctx) => new Steps<string>(ctx.scope), null);
@@ -39,10 +40,7 @@ async function mount(texts: string[], keep = -1, fill = true) {
     vi.runAllTimers();
   };
   // The filter hides with a plain `hidden`; a long list has its blocks in groups.
-  const blocks = () =>
-    [...area().children].flatMap((c) =>
-      c.classList.contains(GROUP_CLASS) ? [...c.children] : [c],
-    );
+  const blocks = () => listBlocks(area());
   const shown = () =>
     blocks()
       .filter((b) => b.getAttribute('hidden') !== '')

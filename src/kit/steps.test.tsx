@@ -6,7 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { harness, logicScreen } from '../test/harness';
 import { RUN_LENGTH } from '../shell/text';
 import { FIRST_BLOCKS, SLICE_BLOCKS, staticDom, Steps } from './steps';
-import { GROUP, GROUP_CLASS } from './window';
+import { GROUP } from './window';
+import { listBlocks } from '../test/blocks';
 
 function open() {
   const screen = logicScreen('agent/probe', (ctx) => new Steps<string>(ctx.scope), null);
@@ -20,9 +21,7 @@ function open() {
   return { h, steps, area, place };
 }
 
-/** The blocks of an area, in groups (a long list) or not. */
-const blocks = (area: HTMLElement) =>
-  [...area.children].flatMap((c) => (c.classList.contains(GROUP_CLASS) ? [...c.children] : [c]));
+const blocks = listBlocks;
 const texts = (area: HTMLElement) => blocks(area).map((c) => c.textContent);
 const many = (n: number, code: string) => Array.from({ length: n }, (_, i) => `${code}-${i}`);
 

@@ -4,6 +4,7 @@
 // near the view at once and brings the others after; a short list without groups.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { harness, logicScreen } from '../test/harness';
+import { listBlocks } from '../test/blocks';
 import { FAR, GROUP, GROUP_CLASS, ListWindow, span } from './window';
 
 describe('the groups across a view', () => {
@@ -77,11 +78,7 @@ describe('the groups across a view', () => {
 const PX = 100;
 const VIEW = 1000;
 
-/** The blocks of an area, in groups or not, in order. */
-const blocks = (area: Element) =>
-  [...area.children].flatMap((c) =>
-    c.classList.contains(GROUP_CLASS) ? [...c.children] : [c],
-  ) as HTMLElement[];
+const blocks = listBlocks;
 const groups = (area: Element) => [...area.getElementsByClassName(GROUP_CLASS)] as HTMLElement[];
 
 /**
