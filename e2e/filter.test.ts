@@ -5,9 +5,11 @@ import { expect, goto, signIn, test } from './fixtures';
 // Tracing snapshots every change of the page and would slow 5,000 blocks down many times over.
 test.use({ trace: 'off' });
 
-const blocks = (page: Page) => page.locator('#Detail > *');
-// The filter hides a block with a plain `hidden`; a block far from the view is hidden until found.
-const shown = (page: Page) => page.locator('#Detail > :not([hidden=""])');
+// A list longer than one group has its blocks in groups; the filter hides a block with a plain
+// `hidden`, and a group far from the view is hidden until found.
+const BLOCKS = '#Detail > .list-group > *';
+const blocks = (page: Page) => page.locator(BLOCKS);
+const shown = (page: Page) => page.locator(`${BLOCKS}:not([hidden=""])`);
 
 // Timed: run on their own after the rest (npm run e2e), so a busy machine does not decide.
 test.describe('find in a long list @timing', () => {
@@ -99,7 +101,7 @@ test.describe('a 10,000-stay list', () => {
         (e) => {
           if (!(e.target instanceof Element) || !e.target.closest('a[href="#/office"]')) return;
           seen.input = e.timeStamp;
-          seen.blocks = document.querySelectorAll('#Detail > *').length;
+          seen.blocks = document.querySelectorAll('#Detail > .list-group > *').length;
           requestAnimationFrame(watch);
         },
         true,
@@ -201,12 +203,16 @@ test.describe('a 10,000-stay list', () => {
         return hit;
       }, text);
     const far = blocks(page).nth(7000);
-    await expect(far).toHaveAttribute('hidden', 'until-found');
+    const group = far.locator('..');
+    await expect(group).toHaveAttribute('hidden', 'until-found');
+    await expect(far).not.toHaveAttribute('hidden');
     expect(await find('VLM-24-27000')).toBe(true);
-    // What the browser does with a match there: beforematch, the block shown, the match scrolled to.
+    // What the browser does with a match there: beforematch on the group hidden until found, the
+    // group shown, the match scrolled to.
     await far.evaluate((block) => {
-      block.dispatchEvent(new Event('beforematch', { bubbles: true }));
-      block.removeAttribute('hidden');
+      const hidden = block.parentElement as HTMLElement;
+      hidden.dispatchEvent(new Event('beforematch', { bubbles: true }));
+      hidden.removeAttribute('hidden');
       block.scrollIntoView({ block: 'center' });
     });
     await expect(far).toBeInViewport();

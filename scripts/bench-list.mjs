@@ -128,6 +128,9 @@ async function listRun(server, cpu) {
                 });
               }, 100),
             );
+          // A long list's blocks are in groups (the build before has none).
+          const blocks = () =>
+            detail.querySelectorAll(':scope > :not(.list-group), :scope > .list-group > *').length;
           const seen = new MutationObserver(() => {
             if (Number.isNaN(first) && detail.childElementCount > 0) {
               first = Infinity;
@@ -136,12 +139,12 @@ async function listRun(server, cpu) {
                 if (!Number.isNaN(all)) end();
               });
             }
-            if (detail.childElementCount < count) return;
+            if (blocks() < count) return;
             all = performance.now();
             seen.disconnect();
             if (first !== Infinity) end();
           });
-          seen.observe(detail, { childList: true });
+          seen.observe(detail, { childList: true, subtree: true });
           performance.clearResourceTimings();
           [...document.querySelectorAll('button')]
             .find((b) => b.textContent?.trim() === 'Search')
@@ -177,7 +180,9 @@ async function tapRun(server, cpu) {
   try {
     await page.getByRole('button', { name: 'Search', exact: true }).press('Enter');
     await page.locator('#Detail > *').first().waitFor();
-    const filling = await page.locator('#Detail > *').count();
+    const filling = await page
+      .locator('#Detail > :not(.list-group), #Detail > .list-group > *')
+      .count();
     const ms = await page.getByRole('link', { name: 'Home', exact: true }).evaluate(
       (home) =>
         new Promise((done) => {

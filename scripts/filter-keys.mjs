@@ -44,10 +44,12 @@ export function blockingProbe() {
 export async function typeInFilter(field, texts) {
   const area = document.getElementById('Detail');
   const count = document.querySelector('.result-filter-count');
-  // The filter hides with a plain `hidden`; far blocks are hidden until found.
+  // The filter hides with a plain `hidden`; far groups of blocks are hidden until found. A list
+  // of more blocks than a group holds has its blocks in groups.
   const done = () =>
-    area.querySelectorAll(':scope > :not([hidden=""])').length ===
-    Number(count.textContent.split(' of ')[0]);
+    area.querySelectorAll(
+      ':scope > :not(.list-group):not([hidden=""]), :scope > .list-group > :not([hidden=""])',
+    ).length === Number(count.textContent.split(' of ')[0]);
   const frame = () => new Promise((next) => requestAnimationFrame(() => setTimeout(next, 0)));
   field.focus();
   await frame();

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { harness, logicScreen, settle } from '../test/harness';
 import { mountScreen } from '../test/mount';
+import { listBlocks } from '../test/blocks';
 import { TODAY_CHECK, todayCheckLogic, todayCheckScreen } from './todaycheck';
 import { defineScreen } from '../shell/screen';
 import { NO_CONNECTION, type Json } from '../core/reply';
@@ -237,7 +238,7 @@ describe('check-in and check-out view', () => {
     for (const p of withMarkup?.querySelectorAll('p') ?? []) expect(p.textContent).toContain(bad);
   });
 
-  it('ends with every block of a long list as a direct child of Detail, in order', async () => {
+  it('ends with every block of a long list in Detail, in order', async () => {
     vi.useFakeTimers();
     const { h, q } = mount();
     const city = q<HTMLSelectElement>('#idCity');
@@ -250,7 +251,7 @@ describe('check-in and check-out view', () => {
       .reply(ok(...Array.from({ length: n }, (_, i) => stay({ VLMCode: `V-${i}` }))));
     vi.runAllTimers();
     await settle();
-    const codes = [...q('#Detail').children].map((b) => b.querySelector('p')?.textContent);
+    const codes = listBlocks(q('#Detail')).map((b) => b.querySelector('p')?.textContent);
     expect(codes).toHaveLength(n);
     expect(codes.every((c, i) => c === `Voucher: V-${i} Checking Status Checked in`)).toBe(true);
     vi.useRealTimers();

@@ -8,6 +8,7 @@ import { okReply } from '../test/interface';
 import { defineScreen } from '../shell/screen';
 import { FIRST_BLOCKS, LOGGED_REPLY_CHARS, SLICE_BLOCKS } from '../kit/steps';
 import { settle } from '../test/harness';
+import { listBlocks } from '../test/blocks';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
@@ -29,7 +30,9 @@ function open() {
 }
 
 const texts = (root: HTMLElement) =>
-  [...root.querySelectorAll('#Detail > .list-item')].map((b) => b.querySelector('p')?.textContent);
+  listBlocks(root.querySelector('#Detail') as HTMLElement)
+    .filter((b) => b.classList.contains('list-item'))
+    .map((b) => b.querySelector('p')?.textContent);
 
 describe('a long list', () => {
   it('shows its first step with the reply and ends with every block in order', async () => {

@@ -5,7 +5,9 @@ import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { harness, logicScreen, settle } from '../test/harness';
 import { FILTER_FROM, StepsFilter, foldText } from './ResultFilter';
-import { FIRST_BLOCKS, Steps } from './steps';
+import { Steps } from './steps';
+import { GROUP } from './window';
+import { listBlocks } from '../test/blocks';
 
 async function mount(texts: string[], keep = -1, fill = true) {
   const screen = logicScreen('agent/probe', (ctx) => new Steps<string>(ctx.scope), null);
@@ -37,11 +39,14 @@ async function mount(texts: string[], keep = -1, fill = true) {
     await settle();
     vi.runAllTimers();
   };
-  // The filter hides with a plain `hidden`; a block far from the view is hidden until found.
+  // The filter hides with a plain `hidden`; a long list has its blocks in groups.
+  const blocks = () => listBlocks(area());
   const shown = () =>
-    [...area().children].filter((b) => b.getAttribute('hidden') !== '').map((b) => b.textContent);
+    blocks()
+      .filter((b) => b.getAttribute('hidden') !== '')
+      .map((b) => b.textContent);
   const count = () => root.querySelector('.result-filter-count')?.textContent;
-  return { h, root, steps, input, type, shown, count, blocks: () => area().children.length };
+  return { h, root, steps, input, type, shown, count, blocks: () => blocks().length };
 }
 
 describe('result filter', () => {
@@ -81,7 +86,7 @@ describe('result filter', () => {
   });
 
   it('counts and filters the blocks that come after the query', async () => {
-    const long = Array.from({ length: FIRST_BLOCKS * 3 }, (_, i) => `Voucher: VLM-24-${30000 + i}`);
+    const long = Array.from({ length: 3 * GROUP }, (_, i) => `Voucher: VLM-24-${30000 + i}`);
     const f = await mount(long, -1, false);
     const field = f.input();
     if (!field) throw new Error('no filter field');

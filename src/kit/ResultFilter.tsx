@@ -88,7 +88,8 @@ export function ResultFilter({ list, count }: { list: () => ListWindow | null; c
     if (!area || query.trim() === '') return;
     const recount = () => setShown(textsOf()?.count(query) ?? 0);
     const observer = new MutationObserver(recount);
-    observer.observe(area, { childList: true });
+    // A long list's blocks join its groups.
+    observer.observe(area, { childList: true, subtree: true });
     // Blocks may have come between the keystroke and this effect.
     recount();
     return () => observer.disconnect();

@@ -6,6 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { harness, logicScreen } from '../test/harness';
 import { RUN_LENGTH } from '../shell/text';
 import { FIRST_BLOCKS, SLICE_BLOCKS, staticDom, Steps } from './steps';
+import { GROUP } from './window';
+import { listBlocks } from '../test/blocks';
 
 function open() {
   const screen = logicScreen('agent/probe', (ctx) => new Steps<string>(ctx.scope), null);
@@ -19,7 +21,8 @@ function open() {
   return { h, steps, area, place };
 }
 
-const texts = (area: HTMLElement) => [...area.children].map((c) => c.textContent);
+const blocks = listBlocks;
+const texts = (area: HTMLElement) => blocks(area).map((c) => c.textContent);
 const many = (n: number, code: string) => Array.from({ length: n }, (_, i) => `${code}-${i}`);
 
 describe('a long list in steps', () => {
@@ -35,10 +38,10 @@ describe('a long list in steps', () => {
     // Each later slice is a task of its own, so a tap or a key is handled between two.
     let slices = 0;
     while (vi.getTimerCount() > 0) {
-      const before = area.childElementCount;
+      const before = blocks(area).length;
       vi.advanceTimersToNextTimer();
-      if (area.childElementCount > before) slices++;
-      expect(area.childElementCount - before).toBeLessThanOrEqual(SLICE_BLOCKS);
+      if (blocks(area).length > before) slices++;
+      expect(blocks(area).length - before).toBeLessThanOrEqual(SLICE_BLOCKS);
     }
     expect(slices).toBeGreaterThanOrEqual(Math.ceil((n - FIRST_BLOCKS) / SLICE_BLOCKS));
     expect(texts(area)).toEqual(many(n, 'A'));
@@ -64,7 +67,7 @@ describe('a long list in steps', () => {
     steps.show(many(SLICE_BLOCKS * 2, 'C'));
     place(null);
     vi.runAllTimers();
-    expect(area.childElementCount).toBe(FIRST_BLOCKS);
+    expect(blocks(area)).toHaveLength(FIRST_BLOCKS);
   });
 
   it("hears a button pressed in a block, with that block's item, also after a new content", () => {
@@ -82,15 +85,16 @@ describe('a long list in steps', () => {
       (text, button) => pressed.push(`${text} ${button.dataset.kind ?? ''}`),
     );
     steps.place(area);
-    steps.show(many(FIRST_BLOCKS + 3, 'A'));
-    vi.runAllTimers();
     const press = (block: number, where: string) =>
-      (area.children[block]?.querySelector(where) as HTMLElement).click();
-    press(FIRST_BLOCKS + 2, 'button span');
+      (blocks(area)[block]?.querySelector(where) as HTMLElement).click();
+    // A long list has its blocks in groups.
+    steps.show(many(3 * GROUP, 'A'));
+    vi.runAllTimers();
+    press(2 * GROUP + 2, 'button span');
     press(1, 'p');
     steps.show(['B-0', 'B-1']);
     press(1, 'button');
-    expect(pressed).toEqual([`A-${FIRST_BLOCKS + 2} in`, 'B-1 in']);
+    expect(pressed).toEqual([`A-${2 * GROUP + 2} in`, 'B-1 in']);
   });
 });
 

@@ -1,8 +1,8 @@
 // A long result list: thousands of blocks built with the DOM API (text nodes only, no virtual
 // DOM kept per block), the first screenful with the reply, the rest in slices after it has
 // painted, each a task of its own after any tap or key waiting. Every block stays in the
-// DOM, in order, as a direct child of the result area; only those near the view are laid out
-// (window.ts).
+// DOM, in order, in the result area (in groups, in a list longer than one); only those near
+// the view are laid out (window.ts).
 import { Fragment, type ComponentChild, type FunctionComponent, type VNode } from 'preact';
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { DebugLog } from '../core/platform';
@@ -119,9 +119,7 @@ export class Steps<T> implements StepsView {
     const { area, shown, drawing } = this;
     const button = e.target instanceof Element ? e.target.closest('button') : null;
     if (!area || !shown || !drawing?.press || !button || !area.contains(button)) return;
-    let block: Element = button;
-    while (block.parentElement !== area) block = block.parentElement as Element;
-    const item = this.items.peek()[shown.blocks.indexOf(block as HTMLElement)];
+    const item = this.items.peek()[shown.indexOf(button)];
     if (item !== undefined) drawing.press(item, button);
   };
 
