@@ -82,6 +82,10 @@ const mark = (page: Page) =>
 const marked = (page: Page) =>
   page.evaluate(() => (window as unknown as { vlmMark?: number }).vlmMark === 1);
 
+// The dev server transforms what an edit touches as the page asks for it: on a busy machine
+// that takes seconds, so an edit is waited for longer than the app's own changes.
+const EDIT_SHOWS = { timeout: 20_000 };
+
 test.describe('the dev server', () => {
   test.slow();
 
@@ -90,7 +94,7 @@ test.describe('the dev server', () => {
     await expect(page.locator('#Preloader')).toBeHidden();
     await mark(page);
     await dev.edit('src/signin/home.tsx', 'Hi..!', 'Hi, edited..!');
-    await expect(page.getByText('Hi, edited..!')).toBeVisible();
+    await expect(page.getByText('Hi, edited..!')).toBeVisible(EDIT_SHOWS);
     await expect(page).toHaveURL(/#\/agent$/);
     expect(await marked(page)).toBe(true);
   });
@@ -107,7 +111,7 @@ test.describe('the dev server', () => {
 
     // A module of components only: they are drawn again as they stand.
     await dev.edit('src/kit/ChoiceList.tsx', 'aria-label={label}', 'aria-label={`${label}!`}');
-    await expect(page.locator('main select[aria-label$="!"]').first()).toBeAttached();
+    await expect(page.locator('main select[aria-label$="!"]').first()).toBeAttached(EDIT_SHOWS);
     await expect(typed).toHaveValue('typed before the edit');
 
     // A module with other exports too: the screen that imports it opens again with it.
@@ -116,7 +120,7 @@ test.describe('the dev server', () => {
       'btn btn-primary btn-block',
       'btn btn-primary btn-block edited',
     );
-    await expect(page.locator('main button.edited')).toBeVisible();
+    await expect(page.locator('main button.edited')).toBeVisible(EDIT_SHOWS);
 
     // The family itself, loaded with another module (the form and its table).
     await dev.edit(
@@ -124,7 +128,7 @@ test.describe('the dev server', () => {
       '<section class="case-form">',
       '<section class="case-form">Edited',
     );
-    await expect(page.locator('.case-form')).toContainText('Edited');
+    await expect(page.locator('.case-form')).toContainText('Edited', EDIT_SHOWS);
     await expect(page).toHaveURL(/#\/agent\/addcomplain$/);
     expect(await marked(page)).toBe(true);
   });
