@@ -78,7 +78,11 @@ const CASES = [
     answered: async (page: Page, write: WriteCase, backend: Backend) => {
       await page.getByRole('button', { name: 'Menu', exact: true }).click();
       await page.getByRole('button', { name: 'Logout' }).click();
-      await page.locator('dialog[open]').getByRole('button', { name: 'Sign out' }).click();
+      // The sign-in's own round may look in the list after the press on a busy machine: the
+      // report is then found already, and a sign-out with nothing unsent asks nothing.
+      const signOut = page.locator('dialog[open]').getByRole('button', { name: 'Sign out' });
+      await expect(signOut.or(page.locator('#UserName'))).toBeVisible();
+      if (await signOut.isVisible()) await signOut.click();
       await expect(page).toHaveURL(/#\/index$/);
       await signIn(page, 'staff');
       await expect.poll(async () => (await backend.requests('getStaffReport')).length).toBe(1);
