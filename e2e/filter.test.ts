@@ -78,7 +78,8 @@ async function searchStays(page: Page, backend: { reply(a: string, j: unknown): 
   await page.locator('#idCity').selectOption({ label: 'Makkah' });
   await backend.reply('TodayCheckIn', { Status: true, ErrorMsg: '', Data: STAYS });
   await page.getByRole('button', { name: 'Search', exact: true }).click();
-  await expect(blocks(page).first()).toBeAttached();
+  // A reply of 2.27 MB, read in one task: seconds on a busy machine, as the list's other waits.
+  await expect(blocks(page).first()).toBeAttached({ timeout: 30_000 });
 }
 
 test.describe('a 10,000-stay list', () => {
