@@ -1,6 +1,7 @@
 // Pictures of every screen in the light and dark theme at 412 px, of the homes at 360 px, and
 // of a list scrolled without a network.
 // Only `npm run screenshots` takes them (into docs/screens); the test run skips them.
+import type { Page } from '@playwright/test';
 import { HOME, expect, goto, shotPath, signIn, test, type Role } from './fixtures';
 import { TOUR, visit } from './tour';
 
@@ -8,6 +9,15 @@ const ROLES: Role[] = ['agent', 'office', 'staff'];
 const name = (route: string) => route.replace(/\//g, '-');
 
 test.skip(!process.env.SCREENSHOT_DIR, 'pictures are taken by npm run screenshots');
+
+/** The staff's Today Check In with its stays, as the tour shows it. */
+async function openCheckList(page: Page): Promise<void> {
+  await page.clock.install();
+  await signIn(page, 'staff');
+  const stop = TOUR.find((s) => s.route === 'staff/todaycheckin');
+  if (!stop) throw new Error('no check-in list in the tour');
+  await visit(page, stop);
+}
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`${scheme} theme`, () => {
@@ -40,11 +50,7 @@ for (const scheme of ['light', 'dark'] as const) {
       page,
       context,
     }) => {
-      await page.clock.install();
-      await signIn(page, 'staff');
-      const stop = TOUR.find((s) => s.route === 'staff/todaycheckin');
-      if (!stop) throw new Error('no check-in list in the tour');
-      await visit(page, stop);
+      await openCheckList(page);
       await context.setOffline(true);
       await expect(page.locator('.topbar-offline')).toBeVisible();
       await page.evaluate(() => window.scrollTo(0, 600));
@@ -78,11 +84,7 @@ test('meet and assist without a network, the form from the stays kept in the mor
 test('the staff check list at its end: each stay with its shortcut, and the count', async ({
   page,
 }) => {
-  await page.clock.install();
-  await signIn(page, 'staff');
-  const stop = TOUR.find((s) => s.route === 'staff/todaycheckin');
-  if (!stop) throw new Error('no check-in list in the tour');
-  await visit(page, stop);
+  await openCheckList(page);
   const count = page.locator('.todaycheck-count');
   await expect(count).toBeVisible();
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));

@@ -15,6 +15,7 @@ import { chromium, devices } from '@playwright/test';
 import { blockingProbe, typeInFilter } from './filter-keys.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { median, writeSection } from './bench/report.mjs';
+import { staysReply } from './bench/stays.mjs';
 import { startServer } from '../.demo-build/demo-backend/server.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -36,23 +37,6 @@ const servers = Object.fromEntries(
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 const phone = { ...devices['Pixel 7'], viewport: { width: 412, height: 915 } };
 
-function staysReply(n) {
-  const agents = ['Baraka Travel & Tours', 'Al-Noor Hajj & Umrah Services', 'Safa Marwa Travel'];
-  const types = ['Quad', 'Triple', 'Double'];
-  const Data = Array.from({ length: n }, (_, i) => ({
-    idBookingHotel: `B-${i}`,
-    VLMCode: `VLM-24-${20000 + i}`,
-    isCheckIn: i % 3 === 0 ? 1 : 0,
-    isCheckOut: 0,
-    AgentName: agents[i % agents.length],
-    HotelName: 'HIBBA UL HIJRA',
-    RoomNo: String(100 + (i % 900)),
-    RoomType: types[i % types.length],
-    CheckIn: '14-03-2025',
-    CheckOut: '19-03-2025',
-  }));
-  return { Status: true, ErrorMsg: '', Data };
-}
 const REPLY = staysReply(RECORDS);
 
 async function inject(server) {

@@ -14,6 +14,7 @@ import { chromium, devices } from '@playwright/test';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { KINDS, heapRun, sessionRun } from './bench/session.mjs';
+import { staysReply } from './bench/stays.mjs';
 
 // Another build than dist/ and .demo-build/ may be measured: DIST_DIR, BACKEND_DIR.
 const DIST = resolve(process.env.DIST_DIR ?? 'dist');
@@ -279,23 +280,6 @@ async function signInRun(app) {
 
 // --------------------------------------- the 10,000 stays that the session's filter is typed into
 
-function staysReply(n) {
-  const agents = ['Baraka Travel & Tours', 'Al-Noor Hajj & Umrah Services', 'Safa Marwa Travel'];
-  const types = ['Quad', 'Triple', 'Double'];
-  const Data = Array.from({ length: n }, (_, i) => ({
-    idBookingHotel: `B-${i}`,
-    VLMCode: `VLM-24-${20000 + i}`,
-    isCheckIn: i % 3 === 0 ? 1 : 0,
-    isCheckOut: 0,
-    AgentName: agents[i % agents.length],
-    HotelName: 'HIBBA UL HIJRA',
-    RoomNo: String(100 + (i % 900)),
-    RoomType: types[i % types.length],
-    CheckIn: '14-03-2025',
-    CheckOut: '19-03-2025',
-  }));
-  return { Status: true, ErrorMsg: '', Data };
-}
 const REPLY = staysReply(RECORDS);
 
 async function inject(app = 'app') {
